@@ -172,7 +172,7 @@ const api = {
   },
 
   /** Hands `deltas` live answer frames to the socket, one a frame; frame work and renders over them. */
-  async stream(deltas: number): Promise<{ p95: number; max: number; idleP95: number; listRenders: number; dockRenders: number; pageRenders: number; slotRenders: number; deltas: number; chars: number }> {
+  async stream(deltas: number): Promise<{ p95: number; max: number; idleP95: number; listRenders: number; bodyRenders: number; dockRenders: number; pageRenders: number; slotRenders: number; deltas: number; chars: number }> {
     const el = scroller();
     el.scrollTop = el.scrollHeight;
     await frames(10);
@@ -191,7 +191,8 @@ const api = {
       p95: percentile(works, 0.95),
       max: Math.max(...works),
       idleP95: percentile(idle, 0.95),
-      listRenders: perf.chatViewRenders - before.chatViewRenders,
+      listRenders: perf.listRenders - before.listRenders,
+      bodyRenders: perf.chatViewRenders - before.chatViewRenders,
       dockRenders: perf.dockRenders - before.dockRenders,
       pageRenders: perf.pageRenders - before.pageRenders,
       slotRenders: perf.slotRenders - before.slotRenders,

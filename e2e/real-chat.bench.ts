@@ -15,7 +15,7 @@ const DELTAS = 2000;
 const SCROLL_ROUNDS = 5;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
-type Stream = { p95: number; max: number; idleP95: number; listRenders: number; dockRenders: number; pageRenders: number; slotRenders: number; deltas: number; chars: number };
+type Stream = { p95: number; max: number; idleP95: number; listRenders: number; bodyRenders: number; dockRenders: number; pageRenders: number; slotRenders: number; deltas: number; chars: number };
 type Scroll = { rows: number; harvested: number; rounds: Array<{ ours: number; statics: number; plain: number }> };
 type Api = { rows(): number; settle(): Promise<void>; stream(n: number): Promise<Stream>; scroll(steps: number, rounds: number): Promise<Scroll> };
 
@@ -76,7 +76,7 @@ async function measure(env: CorePage): Promise<void> {
     [
       `real chat page (${SESSION}, ${sc.rows} rows):`,
       `streaming ${(s.chars / 1000).toFixed(0)} KB in ${s.deltas} live frames: main-thread work per frame p95 ${s.p95.toFixed(1)} ms (goal ≤ 8), max ${s.max.toFixed(1)} ms, an idle frame p95 ${s.idleP95.toFixed(1)} ms; ` +
-        `TimelineList ${s.listRenders} renders (goal ≤ 10), jump dock ${s.dockRenders} (goal ≤ 10), page body ${s.pageRenders}, streaming slots ${s.slotRenders}`,
+        `TimelineList ${s.listRenders} renders (goal ≤ 10) and its body ${s.bodyRenders}, jump dock ${s.dockRenders} (goal ≤ 10), page body ${s.pageRenders}, streaming slots ${s.slotRenders}`,
       `scrolling top to end, ${sc.rounds.length} rounds: frame work p95 ${vsStatic.toFixed(2)}x a bare virtualiser of the same rows' HTML as static markup (goal ≤ 1.5), ` +
         `${vsPlain.toFixed(2)}x one of plain rows (goal ≤ 2), the median rounds; rounds ${sc.rounds.map((r) => `${r.ours.toFixed(1)}/${r.statics.toFixed(1)}/${r.plain.toFixed(1)}`).join(", ")} ms (ours/static/plain p95), ${sc.harvested} rows' HTML gathered`,
     ].join("\n"),

@@ -1,7 +1,9 @@
 // Render counters the benchmarks and browser tests read (list-body renders and row renders);
 // nothing counts until one of them installs the probe.
 export interface TimelinePerf {
+  /** The list body, and the list around it (its virtualiser included). */
   chatViewRenders: number;
+  listRenders: number;
   /** Stored rows and streaming slots. */
   rowRenders: number;
   /** Streaming slots alone, and how many of them mounted. */
@@ -19,12 +21,16 @@ let probe: TimelinePerf | null = null;
 /** Starts counting; the counters are also `globalThis.__ksPerf` for a browser test to read. */
 export function installTimelinePerf(): TimelinePerf {
   const g = globalThis as PerfGlobal;
-  probe = g.__ksPerf ??= { chatViewRenders: 0, rowRenders: 0, slotRenders: 0, slotMounts: 0, dockRenders: 0, pageRenders: 0 };
+  probe = g.__ksPerf ??= { chatViewRenders: 0, listRenders: 0, rowRenders: 0, slotRenders: 0, slotMounts: 0, dockRenders: 0, pageRenders: 0 };
   return probe;
 }
 
 export function countListRender(): void {
   if (probe) probe.chatViewRenders++;
+}
+
+export function countTimelineListRender(): void {
+  if (probe) probe.listRenders++;
 }
 
 export function countRowRender(): void {

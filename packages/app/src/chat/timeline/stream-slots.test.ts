@@ -57,6 +57,20 @@ describe("stream slots", () => {
     expect(streamSlots(record({ m1: sub }, subThinking, ["m1", "m2"]), chunker)).toBe("");
   });
 
+  it("with whole answers, one slot per answer whose text stays the same while chunks close and open", () => {
+    const chunker = createStreamChunker();
+    let a = answer(para(0));
+    const first = streamSlots(record({ m1: a }), chunker, "7", true);
+    expect(parseStreamSlots(first)).toEqual([{ key: "7:answerChunk:m1#0", kind: "answerChunk", messageId: "m1" }]);
+    let text = a.text;
+    for (let i = 1; i < 8; i++) {
+      text += para(i);
+      a = answer(text, a, para(i));
+      expect(streamSlots(record({ m1: a }), chunker, "7", true)).toBe(first);
+    }
+    expect(chunker.chunks("m1", a).chunks.length).toBeGreaterThan(1);
+  });
+
   it("thinking comes before the answer of the same message, keyed by the row's turn when given", () => {
     const chunker = createStreamChunker();
     const rec = record({ m1: answer("answer") }, { m1: { messageId: "m1", text: "why", startedAt: 0 } }, ["m1"]);

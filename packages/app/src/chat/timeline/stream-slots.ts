@@ -1,5 +1,6 @@
 // The transient timeline items of a streaming record: one per visible thinking text and one per
-// answer chunk. The list travels as JSON text, so an unchanged set compares equal.
+// answer chunk, or for the list one per answer holding all its chunks. The list travels as JSON
+// text, so an unchanged set compares equal.
 import { rowKey, type StreamingEntry } from "@vantiro/core/timeline";
 import type { StreamChunker } from "./stream-chunker";
 
@@ -7,10 +8,15 @@ export interface StreamSlot {
   key: string;
   kind: "thinking" | "answerChunk";
   messageId: string;
+  /** The chunk of an answer; none for a slot that holds every chunk of its answer. */
   index?: number;
 }
 
-export function streamSlots(record: StreamingEntry | undefined, chunker: StreamChunker, turnId?: string): string {
+/**
+ * With `wholeAnswers`, one slot per answer, keyed as its first chunk's row: a chunk that closes or
+ * opens then changes no slot, so the list around the slots does not render for it.
+ */
+export function streamSlots(record: StreamingEntry | undefined, chunker: StreamChunker, turnId?: string, wholeAnswers = false): string {
   if (!record || record.order.length === 0) {
     chunker.prune(new Set());
     return "";
@@ -25,6 +31,10 @@ export function streamSlots(record: StreamingEntry | undefined, chunker: StreamC
     if (answer && !answer.parent) {
       answered.add(id);
       const { chunks } = chunker.chunks(id, answer);
+      if (wholeAnswers) {
+        if (chunks.length) slots.push({ key: rowKey(turn, "answerChunk", `${id}#0`), kind: "answerChunk", messageId: id });
+        continue;
+      }
       for (let index = 0; index < chunks.length; index++) {
         slots.push({ key: rowKey(turn, "answerChunk", `${id}#${index}`), kind: "answerChunk", messageId: id, index });
       }

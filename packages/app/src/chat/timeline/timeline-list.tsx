@@ -23,7 +23,7 @@ import { useLanguage } from "@vantiro/ui-kit";
 import { StreamSlotView } from "../run/stream-slot-view";
 import { TimelineFindBar, type FindAccess } from "./find-bar";
 import { keepUnchangedLayout, type KeyLineage } from "./kept-layout";
-import { countListRender, countRowRender, countSlotMount, countSlotRender } from "./perf";
+import { countListRender, countRowRender, countSlotMount, countTimelineListRender } from "./perf";
 import { renderPlainRow } from "./plain-row";
 import { rowText, stripMarkdown } from "./row-text";
 import { useSelectionCopy } from "./selection-copy";
@@ -199,14 +199,8 @@ const RowItem = memo(function RowItem({ row, refs, renderers, lang }: { row: Tim
   return <>{renderPlainRow(row, lang, refs)}</>;
 });
 
-/** A streaming slot; it re-renders when its own part of the record changes, never for another slot. */
+/** A streaming slot; the views inside read their own part of the record, so the slot itself renders once. */
 const SlotItem = memo(function SlotItem({ slot, stream, chunker }: { slot: StreamSlot; stream: StreamSource; chunker: StreamChunker }) {
-  useStreamValue(stream, (record) => {
-    if (slot.kind === "thinking") return record?.thinking[slot.messageId];
-    const answer = record?.answers[slot.messageId];
-    return answer ? chunker.chunks(slot.messageId, answer).chunks[slot.index ?? 0] : undefined;
-  });
-  countSlotRender();
   useEffect(countSlotMount, []);
   return <StreamSlotView stream={stream} slot={slot} chunker={chunker} />;
 });
@@ -224,7 +218,7 @@ interface BodyProps extends TimelineViewProps {
 function useStreamSlots(stream: StreamSource, chunker: StreamChunker, rows: TimelineRows, rowKeyList: ReturnType<typeof rowKeysOf>): readonly StreamSlot[] {
   // One text per slot set, so an unchanged set keeps its identity.
   const lastTurn = rowCount(rows) > 0 ? rowAt(rows, rowCount(rows) - 1)?.turnId : undefined;
-  const slotsText = useStreamValue(stream, (record) => streamSlots(record, chunker, lastTurn));
+  const slotsText = useStreamValue(stream, (record) => streamSlots(record, chunker, lastTurn, true));
   // So a new chunk renders no other slot.
   const heldSlots = useRef<ReadonlyMap<string, StreamSlot>>(new Map());
   return useMemo(() => {
@@ -288,6 +282,7 @@ function listHandle(ctl: TimelineListController, rows: TimelineRows, indexOfKey:
 
 /** The virtualised body; mounted once the scroll element has a width, keyed by the list id. */
 export function TimelineList(props: BodyProps) {
+  countTimelineListRender();
   const { rows, listId, scroll, renderers, rowClass, tail, sizes, position, sizeSignal } = props;
   const stream = props.stream ?? EMPTY_STREAM_SOURCE;
   const after = props.after ?? NO_ROWS;
@@ -388,7 +383,10 @@ export function TimelineList(props: BodyProps) {
       const record = stream.get();
       if (item.slot.kind === "thinking") return record?.thinking[item.slot.messageId]?.text ?? "";
       const answer = record?.answers[item.slot.messageId];
-      const chunk = answer ? chunker.chunks(item.slot.messageId, answer).chunks[item.slot.index ?? 0] : undefined;
+      const chunks = answer ? chunker.chunks(item.slot.messageId, answer).chunks : [];
+      // A whole answer's slot holds all its chunks, which its stored rows will hold one each.
+      if (item.slot.index === undefined) return chunks.map((chunk) => stripMarkdown(chunk.markdown)).join("\n");
+      const chunk = chunks[item.slot.index];
       return chunk ? stripMarkdown(chunk.markdown) : "";
     },
     reveal: (index) => ctl.jumpTo(index, "center"),
