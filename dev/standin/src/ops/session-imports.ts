@@ -27,7 +27,8 @@ export interface SessionImportRecord {
 
 /** `VANTIRO_STANDIN_IMPORT_FAIL=<reason>`: every import job fails with that reason. */
 const failReason = () => process.env.VANTIRO_STANDIN_IMPORT_FAIL || "";
-const PROCESSING_POLLS = 2;
+// The job is done at its first poll, so importing a few small sessions takes a moment, not seconds each.
+const PROCESSING_POLLS = 1;
 /** A local session of the stand-in helper's demo home that counts as imported already. */
 const SEEDED_IMPORTS: ReadonlyArray<[string, string]> = [["aa11bb22-0000-4000-8000-000000000004", "ses_demo"]];
 
