@@ -51,7 +51,7 @@ describe.skipIf(!browserPath())("starting with the service unreachable", () => {
     await chat.type("back online");
     await until(chat.sendEnabled, "the send button");
     await chat.pressEnter();
-    await waitFor(chat.timelineText, (t) => t.includes("你的消息是") && t.includes("back online"), "the answer");
+    await waitFor(chat.timelineText, (t) => t.includes("Your message was") && t.includes("back online"), "the answer");
     const sent = app.standin.state.sessions.get("ses_demo")!.events.filter((e) => e.payload?.role === "user" && e.payload?.text === "back online");
     expect(sent).toHaveLength(1);
     const rows = (await js("[...document.querySelectorAll('.sb-row[data-sid]')].map((e) => e.dataset.sid)")) as string[];

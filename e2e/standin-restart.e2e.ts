@@ -31,7 +31,7 @@ describe.skipIf(!browserPath())("the stand-in kept across restarts", () => {
     await chat.type("kept across restarts");
     await until(chat.sendEnabled, "the send button");
     await chat.pressEnter();
-    await waitFor(chat.timelineText, (t) => t.includes("kept across restarts") && t.includes("已用 grep 复查"), "the answer");
+    await waitFor(chat.timelineText, (t) => t.includes("kept across restarts") && t.includes("Checked again with grep."), "the answer");
     await waitFor(chat.state, (s) => s === "idle", "the turn's end");
     // The approval chat goes into the first run's cache.
     const approval = sessionSendingPage(js, "ses_web_approval");
@@ -45,7 +45,7 @@ describe.skipIf(!browserPath())("the stand-in kept across restarts", () => {
     await until(() => js("document.querySelector('[data-shell]') ? true : undefined"), "the signed-in shell", 20_000);
     expect(await js("!!document.querySelector('[data-gate]')")).toBe(false);
     await chat.open();
-    await waitFor(chat.timelineText, (t) => t.includes("kept across restarts") && t.includes("已用 grep 复查"), "the first run's turn");
+    await waitFor(chat.timelineText, (t) => t.includes("kept across restarts") && t.includes("Checked again with grep."), "the first run's turn");
     await approval.open();
     await until(approval.allowApproval, "the approval's Allow");
     await waitFor(approval.state, (s) => s !== "waiting", "the approval answered");

@@ -53,6 +53,19 @@ describe("scripted agent", () => {
     expect(state.sessions.get("s1")!.record.state).toBe("idle");
   });
 
+  it.each([
+    ["an English message", "Rename the title to Hello", "Your message was", "First a look"],
+    ["a Chinese message", "把标题改成 Hello", "你的消息是", "先看一下"],
+  ])("answers %s in the language it was written in", async (_name, text, answerWords, thinkingWords) => {
+    const { heard, send, turnEnd } = world();
+    const done = turnEnd();
+    send(text);
+    await done;
+    const stored = (type: string) => heard.find((e) => e.seq !== undefined && e.type === type && e.payload.role !== "user")!.payload.text as string;
+    expect(stored("message")).toContain(answerWords);
+    expect(stored("thinking")).toContain(thinkingWords);
+  });
+
   it("stamps the chat's last activity when its turn starts and when it ends", async () => {
     const { send, turnEnd, state } = world();
     let now = Date.UTC(2026, 0, 1, 9);

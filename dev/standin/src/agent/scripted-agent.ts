@@ -146,14 +146,35 @@ const ASKS: Array<{ test: RegExp; request: (id: string, toolCallId: string) => R
   },
 ];
 
-const THINKING = ["先看一下项目结构，", "找到要改的文件，", "再确认改动是否生效。"];
+// The agent answers in the language the user wrote in: Chinese when the message holds Chinese.
+type Lang = "zh" | "en";
+const langOf = (text: string): Lang => (/[\u3400-\u9fff]/.test(text) ? "zh" : "en");
+
+const THINKING: Record<Lang, string[]> = {
+  zh: ["先看一下项目结构，", "找到要改的文件，", "再确认改动是否生效。"],
+  en: ["First a look at the project layout, ", "then the file to change, ", "then a check that the change took."],
+};
 
 const OUTPUT = ["$ ls src\n", "index.html\nmain.ts\nstyle.css\n", "$ grep -n '<title>' src/index.html\n", "4:  <title>Hello</title>\n"];
 
-function answerChunks(text: string): string[] {
+function answerChunks(text: string, lang: Lang = langOf(text)): string[] {
+  const quoted = `> ${text.replace(/\n/g, "\n> ")}\n\n`;
+  if (lang === "en")
+    return [
+      "Done, I looked through the project.\n\n",
+      `Your message was:\n\n${quoted}`,
+      "Here is what I checked:\n\n",
+      "- listed the `src` folder\n",
+      "- confirmed the title in **`src/index.html`**\n\n",
+      "```sh\ngrep -n '<title>' src/index.html\n```\n\n",
+      "| File | Change |\n|:--|--:|\n| `src/index.html` | 1 line |\n\n",
+      "The title is $n = 5$ characters long, so the change is about $$O(n)$$.[^check]\n\n",
+      "```mermaid\ngraph LR\n  Read --> Change --> Check\n```\n\n",
+      "[^check]: Checked again with grep.\n",
+    ];
   return [
     "好的，我看过了项目。\n\n",
-    `你的消息是：\n\n> ${text.replace(/\n/g, "\n> ")}\n\n`,
+    `你的消息是：\n\n${quoted}`,
     "我做了这些检查：\n\n",
     "- 列出了 `src` 目录\n",
     "- 确认了 **`src/index.html`** 的标题\n\n",
@@ -238,6 +259,7 @@ export function createScriptedAgent(state: StandinState, realtime: ToolOutputSin
     const toolCallId = `call_${id}`;
     const command = "ls src && grep -n '<title>' src/index.html";
     const answer = answerChunks(String(message.payload?.text ?? ""));
+    const thinking = THINKING[langOf(String(message.payload?.text ?? ""))];
     const live = (type: string, payload: Record<string, unknown>) => () => emitLive(state, sessionId, { type, payload });
     const stored = (type: string, payload: Record<string, unknown>) => () => void appendEvent(state, sessionId, { type, payload });
     const text = String(message.payload?.text ?? "");
@@ -253,9 +275,9 @@ export function createScriptedAgent(state: StandinState, realtime: ToolOutputSin
     const steps: Step[] = [
       stored("status", { status: "turn_started", turn }),
       ...asks,
-      ...THINKING.map((text) => live("thinking", { message_id: thinkingId, text, delta: true, turn })),
+      ...thinking.map((text) => live("thinking", { message_id: thinkingId, text, delta: true, turn })),
       live("thinking", { message_id: thinkingId, text: "", delta: true, ended: true, turn }),
-      stored("thinking", { message_id: thinkingId, text: THINKING.join(""), duration_ms: THINKING.length * stepMs }),
+      stored("thinking", { message_id: thinkingId, text: thinking.join(""), duration_ms: thinking.length * stepMs }),
       stored("tool", { tool_call_id: toolCallId, tool: "shell", input: { command }, phase: "started" }),
       ...OUTPUT.map((data, i) => () => realtime.appendToolOutput(sessionId, toolCallId, data, i === OUTPUT.length - 1 ? { ended: true, exitCode: 0 } : {})),
       stored("tool", { tool_call_id: toolCallId, tool: "shell", phase: "finished", exit_code: 0, output: OUTPUT.join("") }),
