@@ -2,6 +2,7 @@
 import { currentLanguage, defineMessages, translateIn } from "../i18n/language.ts";
 import type { Lang, LocalizedText } from "../i18n/localized-text.ts";
 import type { SessionRecord } from "./session-types.ts";
+import { shownText } from "../text/shown-text.ts";
 import { NEW_CHAT_TITLE_MSG } from "./status/session-labels.ts";
 import { BUSY_SESSION_STATES, isTurnActive } from "./status/session-states.ts";
 
@@ -31,7 +32,7 @@ export function canStop(state: string | null | undefined): boolean {
 /** The trimmed title, or the new-chat default in the given language when there is none. */
 export function sessionTitle(session: Pick<SessionRecord, "title"> | null | undefined, lang: Lang = currentLanguage()): string {
   const title = typeof session?.title === "string" ? session.title.trim() : "";
-  return title === "" ? translateIn(NEW_CHAT_TITLE_MSG, lang) : title;
+  return title === "" ? translateIn(NEW_CHAT_TITLE_MSG, lang) : shownText(title);
 }
 
 /** What stands in place of a composer that cannot send; a paused session shows the caller's own text. */

@@ -89,8 +89,10 @@ ${SHEET_PALETTE}    dialog.style.cssText = "box-sizing:border-box;width:min(440p
     observer.observe(doc.documentElement, { childList: true, subtree: true });
     observer.observe(host, { attributes: true });
     dialog.showModal();
+    // Opens at its top: focusing the button must not scroll a long message's first lines away.
     var first = buttons[defaultId] || buttons[0];
-    if (first) first.focus();
+    if (first) first.focus({ preventScroll: true });
+    dialog.scrollTop = 0;
   });
 }`;
 

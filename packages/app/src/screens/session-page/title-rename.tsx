@@ -1,6 +1,6 @@
 // The session's title in the head, which turns into an inline rename field when clicked.
 import { useEffect, useRef, useState, type KeyboardEvent } from "react";
-import { useTranslate, isComposingKey } from "@vantiro/ui-kit";
+import { OutsideText, useTranslate, isComposingKey } from "@vantiro/ui-kit";
 import { useTitleMotion } from "@vantiro/ui-kit/title-motion";
 import { renameFieldSize, renameToSave, TITLE_MAX_UNITS } from "./title-rename-rules.ts";
 import { titleRenameMessages as M } from "./session-head-texts.ts";
@@ -80,7 +80,7 @@ export function TitleRename({ title, editing, setEditing, onSave, pending = fals
         aria-busy={pending || undefined}
         onClick={() => setEditing(true)}
       >
-        {motion ? <span className={motion}>{title}</span> : title}
+        {motion ? <OutsideText className={motion} text={title} /> : <OutsideText text={title} />}
       </button>
     );
   }

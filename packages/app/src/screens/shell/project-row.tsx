@@ -8,7 +8,7 @@ import { isLocalOnlyProject } from "@vantiro/core/domain";
 import { useWorkspaceOptional } from "../../kernel/index.ts";
 import type { SessionRecord } from "@vantiro/core/session";
 import { DeleteProjectDialog, ProjectMenu } from "../../projects/index.ts";
-import { Icon, IconButton } from "@vantiro/ui-kit";
+import { Icon, IconButton, OutsideText } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { isNarrowScreen, useLongPress } from "@vantiro/ui-kit/hooks";
 import { RouteLink, type LinkRouter } from "./route-link.tsx";
@@ -171,7 +171,9 @@ export function SidebarProjectRow(props: ProjectRowProps) {
         <Icon name={open ? "chev-down" : "chev-right"} size={14} />
       </button>
       <RouteLink to={`/projects/${encodeURIComponent(id)}`} router={props.links} className={`pr-name${onPage ? " on" : ""}`} {...press}>
-        <span className="pr-name-t">{name}</span>
+        <span className="pr-name-t">
+          <OutsideText text={name} />
+        </span>
         {syncMarks.map((entry) => (
           <Fragment key={entry.id}>{entry.render({ projectId: id }) as ReactNode}</Fragment>
         ))}

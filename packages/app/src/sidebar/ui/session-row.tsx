@@ -1,7 +1,7 @@
 // One chat row of the sidebar, the fold row of finished sub-chats, and the row of a task being created.
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type MouseEvent, type ReactNode } from "react";
 import { useStore } from "zustand";
-import { Icon, useTranslate } from "@vantiro/ui-kit";
+import { Icon, OutsideText, useTranslate } from "@vantiro/ui-kit";
 import { isTitlePending } from "@vantiro/core/session";
 import { taskStatusClass } from "@vantiro/core/session";
 import { selectHasLocalPending, selectHasPendingApprovals } from "@vantiro/core/state";
@@ -151,7 +151,7 @@ export const SidebarSessionRow = memo(function SidebarSessionRow({ id, on, depth
         {...bind}
       >
         <span className={`sb-tt${pendingTitle ? " is-busy" : ""}${fading ? " is-in" : ""}`} aria-busy={pendingTitle || undefined}>
-          {shownTitle}
+          <OutsideText text={shownTitle} />
         </span>
         {meta ? <span className="sb-meta">{meta}</span> : null}
         <span className="sb-sign">{sign}</span>
@@ -218,7 +218,9 @@ export function PendingSessionRow({ pending }: { pending: PendingSidebarRow; ctx
   return (
     <li className={`sb-row sb-pending${pending.active ? " is-on" : ""}`} data-pending={pending.status}>
       <button type="button" className="sb-th" aria-current={pending.active ? "page" : undefined} title={`${pending.title} · ${statusText}`} onClick={pending.onOpen}>
-        <span className={`sb-tt${pending.status === "sending" ? " is-busy" : ""}`}>{pending.title}</span>
+        <span className={`sb-tt${pending.status === "sending" ? " is-busy" : ""}`}>
+          <OutsideText text={pending.title} />
+        </span>
         <span className="sb-sign">
           {pending.status === "failed" ? (
             <span className="sb-warn" role="img" aria-label={statusText} />
