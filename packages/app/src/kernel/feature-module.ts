@@ -5,13 +5,17 @@ import type { AppServices } from "./app-services.ts";
 /** Undoes what a registration did; owners call disposers in reverse order. */
 export type Disposer = () => void;
 
-/** One feature of packages/app/src/<feature>/, exported from its feature.ts. */
-export interface FeatureModule<App = AppServices> {
-  name: string;
+/**
+ * One feature of packages/app/src/<feature>/, exported from its feature.ts. Members are properties,
+ * not methods, so `register` is checked against `AppServices`: a feature needing a service the app
+ * does not have does not compile. A module contributes at least one member besides its name.
+ */
+export interface FeatureModule {
+  readonly name: string;
   /** Registers entries, command handlers and subscriptions; returns what removes them. */
-  register?(app: App): Disposer | void;
-  Provider?: ComponentType<{ app: App; children?: ReactNode }>;
-  ShellProvider?: ComponentType<{ children?: ReactNode }>;
-  ShellInner?: ComponentType<{ shell: unknown; children?: ReactNode }>;
-  routes?(): ReactNode;
+  readonly register?: (app: AppServices) => Disposer;
+  readonly Provider?: ComponentType<{ app: AppServices; children?: ReactNode }>;
+  readonly ShellProvider?: ComponentType<{ children?: ReactNode }>;
+  readonly ShellInner?: ComponentType<{ shell: unknown; children?: ReactNode }>;
+  readonly routes?: () => ReactNode;
 }

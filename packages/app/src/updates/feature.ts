@@ -13,7 +13,7 @@ export const updatesFeature = {
   register(app: Pick<AppServices, "platform" | "registries">) {
     const platform = app.platform as unknown as UpdatesPlatform;
     const ctl = updateControllerFor(platform);
-    if (!ctl) return;
+    if (!ctl) return () => {};
     const offItem = fillSlot(app.registries.slots, "account.menu.items", { id: "updates.menuRow", render: ({ closeMenu }) => createElement(UpdateMenuItem, { closeMenu }) });
     const off = app.registries.settingsSections.register({
       id: "updates",

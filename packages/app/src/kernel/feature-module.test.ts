@@ -1,0 +1,14 @@
+import { describe, expect, it } from "vitest";
+import type { AppServices } from "./app-services.ts";
+import type { FeatureModule } from "./feature-module.ts";
+
+describe("feature module", () => {
+  it("is checked against the app services the root hands every register", () => {
+    const fits = { name: "fits", register: (app: Pick<AppServices, "bus">) => app.bus.handle("session.focus", () => {}) } satisfies FeatureModule;
+    // @ts-expect-error the app services have no `printer`
+    const needsMore = { name: "needsMore", register: (app: AppServices & { printer: { print(): void } }) => () => app.printer.print() } satisfies FeatureModule;
+    // @ts-expect-error a register returns its disposer
+    const noDisposer = { name: "noDisposer", register: (_app: AppServices) => undefined } satisfies FeatureModule;
+    expect([fits.name, needsMore.name, noDisposer.name]).toEqual(["fits", "needsMore", "noDisposer"]);
+  });
+});
