@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import { detectUsageResets, loadQuotaReadings, loadUsageAccounts, usageForecast, type UsageAccount } from "@vantiro/core/usage";
 import type { OpCall, OpResult } from "../op-handler.ts";
 import { createState } from "../state.ts";
+import { createAccountWorld } from "./account.ts";
+import { modelSourceWriteOps } from "./model-source-writes.ts";
 import { usageQuotaOps } from "./usage-quota.ts";
 
 function world(limited = false) {
@@ -35,6 +37,18 @@ describe("stand-in quotas", () => {
     w.advance(4 * 60_000);
     const later = await loadUsageAccounts(w.call, { now: w.now() });
     expect(detectUsageResets(seen, later.accounts, played).events.map((e) => `${e.account.id}:${e.window.kind}`)).toEqual(["sa_claude:five_hour"]);
+  });
+
+  it("reads an account's state from model sources, so a replaced key is active here too", async () => {
+    const state = createState(() => Date.parse("2026-03-04T12:00:00Z"));
+    const account = createAccountWorld();
+    const ops = { ...usageQuotaOps(false, account), ...modelSourceWriteOps(account) };
+    const call = async (operationId: string, params: Record<string, string>, body?: unknown) =>
+      ((await ops[operationId]!({ operationId, params, query: new URLSearchParams(), body, headers: {}, userId: "usr_demo", state } as OpCall)) as OpResult).body as { accounts: Array<{ account_id: string; state: string; rate_windows: unknown[] }> };
+    const glm = async () => (await call("account.GetSubscriptionUsage", {})).accounts.find((a) => a.account_id === "sa_glm")!;
+    expect((await glm()).state).toBe("needs_reauth");
+    await call("account.ReplaceSubscriptionKey", { account_id: "sa_glm" }, { api_key: "glm-new-key", region: "cn" });
+    expect((await glm()).state).toBe("active");
   });
 
   it("reports a used-up Ovra quota without windows behind its switch", async () => {

@@ -4,6 +4,7 @@
 import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
 import { hasDemoSeed } from "../caller-scope.ts";
 import { demoQuotaAccounts, ovraWindows, usageStart, windowAt, type DemoWindow } from "../seed/usage-quota.ts";
+import { storedModelConfig, type AccountWorld } from "./account.ts";
 
 const H = 3_600_000;
 const READING_STEP = 10 * 60_000;
@@ -41,7 +42,15 @@ function readings(windows: DemoWindow[], start: number, now: number) {
   return out;
 }
 
-export function usageQuotaOps(limited = process.env.VANTIRO_STANDIN_OVRA_LIMITED === "1"): OpHandlers {
+/** The state model sources hold for an account, so a replaced key or a new sign-in shows here too. */
+function accountState(world: Pick<AccountWorld, "modelConfigs"> | undefined, userId: string, accountId: string, seeded: string): string {
+  if (!world) return seeded;
+  const subscriptions = (storedModelConfig(world, userId).subscriptions ?? []) as Array<{ account_id?: unknown; state?: unknown }>;
+  const state = subscriptions.find((a) => a.account_id === accountId)?.state;
+  return typeof state === "string" ? state : seeded;
+}
+
+export function usageQuotaOps(limited = process.env.VANTIRO_STANDIN_OVRA_LIMITED === "1", world?: Pick<AccountWorld, "modelConfigs">): OpHandlers {
   return {
     "modelquota.GetManagedQuota": (call) => {
       const refused = signedIn(call);
@@ -59,11 +68,10 @@ export function usageQuotaOps(limited = process.env.VANTIRO_STANDIN_OVRA_LIMITED
       const now = call.state.now();
       const start = usageStart(call.state);
       return ok({
-        accounts: demoQuotaAccounts().map(({ windows, ...a }) => ({
-          ...a,
-          rate_windows: a.state === "needs_reauth" ? [] : windows.map((w) => rateWindow(w, start, now)),
-          rate_windows_measured_at: iso(now - 60_000),
-        })),
+        accounts: demoQuotaAccounts().map(({ windows, ...a }) => {
+          const state = accountState(world, call.userId!, a.account_id, a.state);
+          return { ...a, state, rate_windows: state === "needs_reauth" ? [] : windows.map((w) => rateWindow(w, start, now)), rate_windows_measured_at: iso(now - 60_000) };
+        }),
       });
     },
     "account.ListQuotaReadings": (call) => {

@@ -48,7 +48,8 @@ export function demoModelConfig(): Record<string, unknown> {
       { account_id: "sa_chatgpt_work", provider: "chatgpt", name: "Work ChatGPT", state: "active", plan_label: "Plus", account_hint: "demo@work.test", is_default: true },
       { account_id: "sa_chatgpt_home", provider: "chatgpt", name: "Home ChatGPT", state: "active", plan_label: "Pro", account_hint: "demo@home.test" },
       { account_id: "sa_claude", provider: "claude", name: "Claude Max", state: "active", plan_label: "Max" },
-      { account_id: "sa_glm", provider: "glm", name: "GLM coding plan", state: "active", plan_label: "Lite", auth_kind: "api_key", region: "cn", masked_key: "glm-…7c2e" },
+      // Its key stopped working: the usage list and model sources both say so until the key is replaced.
+      { account_id: "sa_glm", provider: "glm", name: "GLM coding plan", state: "needs_reauth", plan_label: "Lite", auth_kind: "api_key", region: "cn", masked_key: "glm-…7c2e" },
       { account_id: "sa_google", provider: "google", name: "Google", state: "active", last_error: "403 TOS_VIOLATION: account restricted" },
     ],
     byoks: [
