@@ -7,6 +7,7 @@ import type { Notice } from "@vantiro/core/notices";
 import { createStores } from "@vantiro/core/state";
 import { AttentionProvider, useAttention } from "./attention-provider.tsx";
 import { NoticeFeedContext, type NoticeFeed } from "./feed-context.tsx";
+import { AppServicesContext, PlatformContext } from "../kernel/app-context.ts";
 import { createInboxStore } from "./inbox-store.ts";
 import { useOpenNotice } from "./use-open-notice.ts";
 
@@ -50,8 +51,10 @@ describe("AttentionProvider", () => {
 });
 
 describe("useOpenNotice", () => {
-  function setup(getSession: () => Promise<unknown>) {
+  function setup(getSession: () => Promise<unknown>, client?: { openConflicts(arg: unknown): Promise<unknown> }) {
     const toast = vi.fn();
+    const bus = client ? { call: vi.fn((_name: string, arg: unknown) => client.openConflicts(arg)) } : undefined;
+    const platform = client ? { caps: { isClient: true } } : null;
     const markRead = vi.fn(async () => true);
     const feed = { markRead, call: vi.fn(getSession) } as unknown as NoticeFeed;
     const where = { path: "" };
@@ -62,14 +65,18 @@ describe("useOpenNotice", () => {
     };
     const wrapper = ({ children }: { children?: ReactNode }) => (
       <MemoryRouter>
-        <NoticeFeedContext.Provider value={feed}>
-          {children}
-          <Where />
-        </NoticeFeedContext.Provider>
+        <AppServicesContext.Provider value={bus ? ({ bus } as never) : null}>
+          <PlatformContext.Provider value={platform as never}>
+            <NoticeFeedContext.Provider value={feed}>
+              {children}
+              <Where />
+            </NoticeFeedContext.Provider>
+          </PlatformContext.Provider>
+        </AppServicesContext.Provider>
       </MemoryRouter>
     );
     const { result } = renderHook(() => useOpenNotice({ toast, projectExists: (id) => (id === "gone" ? false : undefined) }), { wrapper });
-    return { open: result.current, toast, markRead, where };
+    return { open: result.current, toast, markRead, where, bus };
   }
   const flush = () => act(async () => {});
 
@@ -88,6 +95,24 @@ describe("useOpenNotice", () => {
     if (toasted) expect(s.toast).toHaveBeenCalledWith(toasted);
     else expect(s.toast).not.toHaveBeenCalled();
     expect(s.where.path).toBe(path);
+  });
+
+  it("in the desktop client opens a sync conflict's dialog and a handoff's chat, and shows the dialog's refusal", async () => {
+    const openConflicts = vi.fn(async () => {});
+    const s = setup(async () => ({ state: "idle" }), { openConflicts });
+    act(() => s.open({ notice: notice("c", "sync_conflict", "sync_conflict:c1", { project_id: "p1" }) }));
+    await flush();
+    expect(s.bus!.call).toHaveBeenCalledWith("sync.openConflicts", { projectId: "p1" });
+    expect(s.toast).not.toHaveBeenCalled();
+    act(() => s.open({ notice: notice("h", "handoff_failed", "handoff:ho1", { params: { session_id: "s9" } }) }));
+    await flush();
+    expect(s.where.path).toBe("/sessions/s9");
+
+    const refused = setup(async () => ({}), { openConflicts: async () => Promise.reject(new Error("This project has no sync folder on this computer")) });
+    act(() => refused.open({ notice: notice("c2", "sync_conflict", "sync_conflict:c2", { project_id: "p2" }) }));
+    await flush();
+    expect(refused.toast).toHaveBeenCalledWith("This project has no sync folder on this computer");
+    expect(refused.where.path).toBe("/");
   });
 
   it("marks a grouped row's ids and leaves its own read notice out", async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Notice } from "@vantiro/core/notices";
 import type { SessionRecord } from "@vantiro/core/session";
-import { attentionDot, buildAttention, markableNoticeIds, noticeTagOf, recentRowOf, sessionAttentionRows, type AttentionInput } from "./attention.ts";
+import { actionPendingOf, attentionDot, buildAttention, markableNoticeIds, noticeTagOf, recentRowOf, sessionAttentionRows, type AttentionInput } from "./attention.ts";
 import { groupNotices, dayLabelOf } from "./notice-groups.ts";
 
 const NOW = Date.UTC(2026, 0, 10, 12);
@@ -159,7 +159,7 @@ describe("buildAttention", () => {
   });
 
   it.each([
-    ["an unread approval", "approval", false, 0, { handled: true, stale: false }],
+    ["an approval whose chat is not known", "approval", false, 0, { handled: false, stale: false }],
     ["a read fix", "env_missing", true, 0, { handled: true, stale: false }],
     ["an unread fix", "env_missing", false, 0, { handled: false, stale: false }],
     ["a read failure", "handoff_failed", true, 0, { handled: true, stale: false }],
@@ -169,6 +169,27 @@ describe("buildAttention", () => {
   ])("a recent row for %s", (_name, kind, read, ago, flags) => {
     const row = recentRowOf(notice(kind, "session:s1", ago, read ? { read_at: iso(0) } : {}), NOW, undefined, { language: "en" });
     expect({ handled: row.handled, stale: row.stale }).toEqual(flags);
+  });
+
+  it.each<[string, string, SessionRecord | undefined, number, { handled: boolean; word?: string }]>([
+    ["a chat that still waits", "approval", session("s1", "waiting"), 0, { handled: false, word: "approve" }],
+    ["a chat running with a pending approval", "approval", session("s1", "running"), 1, { handled: false, word: "approve" }],
+    ["a question answered, the chat running on", "question", session("s1", "running"), 0, { handled: true }],
+    ["a chat that ended", "approval", session("s1", "completed"), 0, { handled: true }],
+    ["an archived chat", "question", session("s1", "archived"), 0, { handled: true }],
+    ["a chat not loaded", "question", undefined, 0, { handled: false, word: "reply" }],
+  ])("an action notice of %s", (_name, kind, chat, approvals, expected) => {
+    const actionPending = actionPendingOf(() => chat, () => approvals);
+    const row = recentRowOf(notice(kind, "session:s1", 0, { read_at: iso(0) }), NOW, undefined, { language: "en", actionPending });
+    expect({ handled: row.handled, ...(row.word ? { word: row.word } : {}) }).toEqual(expected);
+  });
+
+  it("keeps an approval notice unhandled in the recent list while its chat holds a pending approval", () => {
+    const n = notice("approval", "session:s1", 1000);
+    const pending = buildAttention(input({ sessions: [session("s1", "running")], notices: [n], turnOf: () => "approve" }));
+    expect(pending.recent.map((r) => [r.key, r.handled, r.word])).toEqual([[`n:${n.notification_id}`, false, "approve"]]);
+    const answered = buildAttention(input({ sessions: [session("s1", "running")], notices: [n] }));
+    expect(answered.recent.map((r) => [r.handled, r.word])).toEqual([[true, undefined]]);
   });
 
   it.each([

@@ -90,6 +90,20 @@ export function markableNoticeIds(notices: readonly Notice[]): string[] {
 interface RecentOptions {
   language: Lang;
   sessionTitle?(sessionId: string): string | undefined;
+  /** Whether the approval or question of an action notice still waits; unknown counts as waiting. */
+  actionPending?(sessionId: string): boolean;
+}
+
+/**
+ * An action notice waits while its chat waits or holds a pending approval; a chat that runs on, has
+ * ended or is gone has had it answered or expired. A chat not loaded cannot say, so it still waits.
+ */
+export function actionPendingOf(session: (sessionId: string) => SessionRecord | undefined, pendingApprovals: (sessionId: string) => number): (sessionId: string) => boolean {
+  return (sessionId) => {
+    if (pendingApprovals(sessionId) > 0) return true;
+    const s = session(sessionId);
+    return !s || s.state === "waiting";
+  };
 }
 
 export function recentRowOf(notice: Notice, now: number, projectName: ((projectId: string) => string | undefined) | undefined, options: RecentOptions): AttentionItem {
@@ -98,6 +112,8 @@ export function recentRowOf(notice: Notice, now: number, projectName: ((projectI
   const failure = FAILURE_KINDS.has(notice.kind);
   const sessionId = noticeSessionId(notice);
   const tag = noticeTagOf(notice);
+  const action = ACTION_KINDS.has(notice.kind);
+  const waits = action && (!sessionId || (options.actionPending?.(sessionId) ?? true));
   return {
     key: `n:${notice.notification_id}`,
     title: d.title,
@@ -106,7 +122,8 @@ export function recentRowOf(notice: Notice, now: number, projectName: ((projectI
     ...(sessionId ? { sessionId } : {}),
     notice,
     ...(tag ? { tag } : {}),
-    handled: ACTION_KINDS.has(notice.kind) || ((failure || FIX_KINDS.has(notice.kind)) && !!notice.read_at),
+    ...(waits ? { word: KIND_WORD[notice.kind] } : {}),
+    handled: (action && !waits) || ((failure || FIX_KINDS.has(notice.kind)) && !!notice.read_at),
     stale: failure && !notice.read_at && at < now - WEEK_MS,
   };
 }
@@ -124,6 +141,8 @@ export function buildAttention(input: AttentionInput): Pick<AttentionState, "att
     const s = liveById.get(id);
     return s ? titleOf(s) : undefined;
   };
+  const byId = new Map(input.sessions.map((s) => [s.session_id, s]));
+  const actionPending = actionPendingOf((id) => byId.get(id), (id) => (input.turnOf(id) === "approve" ? 1 : 0));
   const describe = (n: Notice) => describeNotification(n, language, { sessionTitle, ...(input.projectName ? { projectName: input.projectName } : {}) });
 
   const att: AttentionItem[] = [];
@@ -210,7 +229,7 @@ export function buildAttention(input: AttentionInput): Pick<AttentionState, "att
     if (consumed.has(n.notification_id)) continue;
     const sessionId = noticeSessionId(n);
     if (sessionId && claimed.has(sessionId)) continue;
-    recent.push(recentRowOf(n, now, input.projectName, { language, sessionTitle }));
+    recent.push(recentRowOf(n, now, input.projectName, { language, sessionTitle, actionPending }));
   }
   if (input.unreadSessions.size > 0) {
     for (const id of input.unreadSessions) {

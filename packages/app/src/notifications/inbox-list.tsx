@@ -2,17 +2,26 @@
 import "./inbox.css";
 import { useEffect, useMemo, useState, type ReactNode } from "react";
 import { ListSkeleton } from "@vantiro/ui-kit/loading";
-import { AttentionMark, Button, SegmentedControl, sharedTexts, useLanguage, useTranslate } from "@vantiro/ui-kit";
-import { recentRowOf } from "./attention.ts";
-import { useAppServicesOptional } from "../kernel/app-context.ts";
+import { Button, SegmentedControl, sharedTexts, useLanguage, useTranslate } from "@vantiro/ui-kit";
+import { actionPendingOf, recentRowOf } from "./attention.ts";
+import { useAppServicesOptional, usePlatformOptional } from "../kernel/app-context.ts";
 import { useNoticeFeed } from "./feed-context.tsx";
 import { groupNotices, withDayHeaders } from "./notice-groups.ts";
 import { PROJECT_TITLE_KINDS } from "./notice-kinds.ts";
 import { desktopOnlyHint } from "./notice-routes.ts";
-import { NoticeRow, NoticeTime } from "./notice-row.tsx";
+import { NoticeRow, NoticeTime, RecentMark } from "./notice-row.tsx";
 import { useNoticeProjectNames } from "./project-names.ts";
 import { notificationsMessages as M } from "./texts.ts";
 import { useOpenNotice, type InboxHost } from "./use-open-notice.ts";
+
+type AppStores = NonNullable<ReturnType<typeof useAppServicesOptional>>["stores"];
+
+function chatsOf(stores: AppStores | undefined) {
+  return {
+    byId: stores?.sessions.getState().byId ?? {},
+    pending: (stores?.approvals.getState().pendingBySession ?? {}) as Readonly<Record<string, readonly string[] | undefined>>,
+  };
+}
 
 export function InboxListView({ host, head }: { host: InboxHost; head?: ReactNode }) {
   const t = useTranslate();
@@ -21,7 +30,17 @@ export function InboxListView({ host, head }: { host: InboxHost; head?: ReactNod
   const open = useOpenNotice(host);
   const names = useNoticeProjectNames(feed.call, feed.items);
   const { chooseFilter, onlyUnread } = feed;
-  const sessions = useAppServicesOptional()?.stores.sessions;
+  const stores = useAppServicesOptional()?.stores;
+  const inClient = !!usePlatformOptional()?.caps.isClient;
+  // An answered approval turns its row "Handled": the rows follow the chats and approvals stores.
+  const [chats, setChats] = useState(() => chatsOf(stores));
+  useEffect(() => {
+    if (!stores) return;
+    const read = () => setChats(chatsOf(stores));
+    read();
+    const offs = [stores.sessions.subscribe(read), stores.approvals.subscribe(read)];
+    return () => offs.forEach((off) => off());
+  }, [stores]);
   // Busy for the page's own Load more only: a poll running meanwhile is not this button's request.
   const [loadingMore, setLoadingMore] = useState(false);
 
@@ -35,11 +54,16 @@ export function InboxListView({ host, head }: { host: InboxHost; head?: ReactNod
   const entries = useMemo(() => {
     const now = Date.now();
     const shown = feed.onlyUnread ? feed.items.filter((n) => !n.read_at) : feed.items;
+    const { byId, pending } = chats;
+    const actionPending = actionPendingOf(
+      (id) => byId[id],
+      (id) => pending[id]?.length ?? 0,
+    );
     return groupNotices(shown).map((group) => {
-      const row = recentRowOf(group.head, now, undefined, { language, sessionTitle: (id) => sessions?.getState().byId[id]?.title || undefined });
+      const row = recentRowOf(group.head, now, undefined, { language, sessionTitle: (id) => byId[id]?.title || undefined, actionPending });
       return { group, row, at: row.at };
     });
-  }, [feed.items, feed.onlyUnread, language, sessions]);
+  }, [feed.items, feed.onlyUnread, language, chats]);
 
   let body: ReactNode;
   if (feed.error) {
@@ -60,7 +84,7 @@ export function InboxListView({ host, head }: { host: InboxHost; head?: ReactNod
           const unread = group.unreadIds.length > 0;
           const head = group.head;
           const title = PROJECT_TITLE_KINDS.has(head.kind) && head.project_id && names.get(head.project_id) ? names.get(head.project_id)! : row.title || t(M.untitled);
-          const desc = [(row.stale ? t(M.stale) : "") + row.desc, desktopOnlyHint(head, language)].filter(Boolean).join(" \u00b7 ");
+          const desc = [(row.stale ? t(M.stale) : "") + row.desc, desktopOnlyHint(head, language, inClient)].filter(Boolean).join(" \u00b7 ");
           return (
             <NoticeRow
               key={row.key}
@@ -71,7 +95,7 @@ export function InboxListView({ host, head }: { host: InboxHost; head?: ReactNod
               tag={row.tag}
               dot={unread}
               time={<NoticeTime at={row.at} />}
-              mark={row.handled ? <AttentionMark tone="handled">{t(M.handled)}</AttentionMark> : null}
+              mark={<RecentMark row={row} />}
               desc={desc}
               onOpen={() => open({ ...row, noticeIds: group.unreadIds })}
             />

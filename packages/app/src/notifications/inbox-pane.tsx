@@ -4,14 +4,14 @@ import "./inbox.css";
 import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { pauseReasonLabelMsg, type SessionRecord } from "@vantiro/core/session";
-import { AttentionMark, Button, Icon, IconButton, Menu, MenuItem, sharedTexts, useLanguage, useTranslate } from "@vantiro/ui-kit";
+import { Button, Icon, IconButton, Menu, MenuItem, sharedTexts, useLanguage, useTranslate } from "@vantiro/ui-kit";
 import { useAppServicesOptional } from "../kernel/app-context.ts";
 import { EMPTY_ATTENTION, type AttentionItem } from "./attention.ts";
 import { useAttention } from "./attention-provider.tsx";
 import { useNoticeFeedOptional } from "./feed-context.tsx";
 import { withDayHeaders } from "./notice-groups.ts";
 import { PROJECT_TITLE_KINDS } from "./notice-kinds.ts";
-import { NoticeRow, NoticeTime, RowMark } from "./notice-row.tsx";
+import { NoticeRow, NoticeTime, RecentMark, RowMark } from "./notice-row.tsx";
 import { useNoticeProjectNames } from "./project-names.ts";
 import { SnoozeMenu } from "./snooze-menu.tsx";
 import { SNOOZE_PRESETS } from "./snooze.ts";
@@ -143,7 +143,7 @@ export function InboxPane({ host, titleOf }: InboxPaneProps) {
           tag={row.tag}
           dot={fresh}
           time={<NoticeTime at={row.at} />}
-          mark={row.handled ? <AttentionMark tone="handled">{t(M.handled)}</AttentionMark> : null}
+          mark={<RecentMark row={row} />}
           desc={desc}
           onOpen={() => open(row)}
         />

@@ -29,7 +29,16 @@ export function noticeRoute(notice: Pick<Notice, "ref" | "kind">): string | unde
   }
 }
 
-export function desktopOnlyHint(notice: Pick<Notice, "ref">, language: Lang): string {
+/** The chat a handoff notice is about, when the service names it. */
+export function handoffSessionId(notice: Pick<Notice, "ref" | "params">): string | undefined {
+  if (splitRef(notice.ref).type !== "handoff") return undefined;
+  const id = notice.params?.session_id;
+  return typeof id === "string" && id !== "" ? id : undefined;
+}
+
+/** The hint shown in place of opening a notice only the desktop client can act on; none in that client. */
+export function desktopOnlyHint(notice: Pick<Notice, "ref">, language: Lang, inDesktopClient = false): string {
+  if (inDesktopClient) return "";
   const { type } = splitRef(notice.ref);
   if (type === "sync_conflict") return translateIn(notificationsMessages.resolveOnDesktop, language);
   if (type === "handoff") return translateIn(notificationsMessages.viewOnDesktop, language);

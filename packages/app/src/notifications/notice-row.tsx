@@ -4,7 +4,7 @@ import { localeForLanguage, translateIn } from "@vantiro/core/i18n";
 import { relativeTimeText } from "@vantiro/core/time";
 import { AttentionMark, Icon, useLanguage, useTranslate } from "@vantiro/ui-kit";
 import type { AttentionItem, NoticeTag } from "./attention.ts";
-import { attentionWordMessages as W, noticeTagMessages } from "./texts.ts";
+import { attentionWordMessages as W, noticeTagMessages, notificationsMessages as M } from "./texts.ts";
 
 export interface NoticeRowLook {
   attention?: boolean;
@@ -63,6 +63,13 @@ export function RowMark({ row }: { row: AttentionItem }) {
   const label = row.word === "failed" && (row.repeat ?? 0) > 1 ? t(W.failedN, { n: row.repeat }) : t(W[row.word]);
   const tone = row.tone === "turn" ? "turn" : row.tone === "fail" ? "fail" : "fix";
   return <AttentionMark tone={tone}>{label}</AttentionMark>;
+}
+
+/** The mark of a recent row: "Handled" once nothing is left to do, else the word of an action that still waits. */
+export function RecentMark({ row }: { row: Pick<AttentionItem, "handled" | "word"> }) {
+  const t = useTranslate();
+  if (row.handled) return <AttentionMark tone="handled">{t(M.handled)}</AttentionMark>;
+  return row.word ? <AttentionMark tone="turn">{t(W[row.word])}</AttentionMark> : null;
 }
 
 export function NoticeRow({ rowKey, look, title, srPrefix, tag, time, dot, mark, desc, actions, onOpen }: NoticeRowProps) {
