@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { fakeApi } from "@vantiro/core/testing";
 import { awaitCloudAttach, authorizeFolderWithToken, firstSyncErrorText, localCopyErrorText, saveFirstSyncMode, startLocalCopy } from "./first-sync.ts";
-import { projectModePuts } from "./project-sync-mode.tsx";
+import { projectModePuts } from "./sync-settings-rules.ts";
 import type { SyncBridge, SyncFolder } from "./sync-records.ts";
 
 const folder: SyncFolder = { syncFolderId: "sf_1", projectId: "p1", deviceId: "d1", status: "active", openConflicts: 0, localLabel: "sketchbook" };
@@ -41,7 +41,8 @@ describe("first sync texts", () => {
 
 describe("saveFirstSyncMode", () => {
   it.each([
-    ["Auto account, Manual chosen: the account becomes Manual", { mode: "auto" }, "manual", [{ mode: "manual" }]],
+    ["Auto account, Manual chosen: Custom with default Auto, then the project's own", { mode: "auto" }, "manual", [{ mode: "custom", custom_default: "auto" }, { project_id: "p1", mode: "manual" }]],
+    ["Manual account, Auto chosen: Custom with default Manual, then the project's own", { mode: "manual" }, "auto", [{ mode: "custom", custom_default: "manual" }, { project_id: "p1", mode: "auto" }]],
     ["Auto account, Auto chosen: nothing written", { mode: "auto" }, "auto", []],
     ["Custom account, choice equals the default: the project follows", { mode: "custom", custom_default: "manual" }, "manual", [{ project_id: "p1", mode: "inherit" }]],
     ["Custom account, another choice: the project's own", { mode: "custom" }, "manual", [{ project_id: "p1", mode: "manual" }]],

@@ -6,6 +6,7 @@ import type { SyncApi } from "./conflict-dialog.tsx";
 import { errorMessageOf, leadingErrorCode, withoutCodeColon } from "./conflict-texts.ts";
 import type { ToastPush } from "./sync-status.ts";
 import type { SyncBridge, SyncFolder, SyncFolderPick } from "./sync-records.ts";
+import { projectModePuts, type SyncMode } from "./sync-settings-rules.ts";
 import { syncMessages as M } from "./texts.ts";
 
 export const CLOUD_ATTACH_POLL_MS = 2000;
@@ -39,20 +40,15 @@ export function localCopyErrorText(error: unknown, lang: Lang = currentLanguage(
   return why === undefined ? text : translateIn(M.localCopyFailed, lang, { why });
 }
 
-interface ModeRecord {
-  mode?: string;
-  custom_default?: string;
-}
-
-/** Saves the mode picked in the first-sync dialog at the level where it takes effect. */
+/**
+ * Saves the mode picked in the first-sync dialog for this project only: a choice other than the
+ * account's switches the account to Custom with its old mode as the default, so no other project
+ * changes, then sets the project's own mode.
+ */
 export async function saveFirstSyncMode(api: SyncApi, projectId: string, mode: FirstSyncChoice): Promise<void> {
-  const account = ((await api.call("sync.GetSyncSettings", {})) ?? {}) as ModeRecord;
-  if (account.mode === "custom") {
-    const fallback = account.custom_default === "manual" ? "manual" : "auto";
-    await api.call("sync.PutSyncSettings", { project_id: projectId, mode: mode === fallback ? "inherit" : mode });
-  } else if (account.mode !== mode) {
-    await api.call("sync.PutSyncSettings", { mode });
-  }
+  const account = ((await api.call("sync.GetSyncSettings", {})) ?? {}) as SyncMode;
+  if (account.mode === mode) return;
+  for (const put of projectModePuts(account, projectId, mode)) await api.call("sync.PutSyncSettings", put);
 }
 
 const defaultWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -5,7 +5,7 @@ import { Icon, SegmentedControl, useTranslate } from "@vantiro/ui-kit";
 import { errorText, useAppServicesOptional } from "../kernel/index.ts";
 import type { SyncApi } from "./conflict-dialog.tsx";
 import { syncBridgeOf } from "./sync-bridge-of.ts";
-import type { SyncMode } from "./sync-settings-rules.ts";
+import { projectModePuts, type SyncMode } from "./sync-settings-rules.ts";
 import { syncMessages as M } from "./texts.ts";
 
 export interface ProjectSyncModeProps {
@@ -16,18 +16,6 @@ export interface ProjectSyncModeProps {
 }
 
 const NO_API: SyncApi = { call: () => Promise.reject(new Error("")) };
-
-/** The puts that set a project's mode `m`, switching the account to Custom first where it is not. */
-export function projectModePuts(account: SyncMode | null, projectId: string, m: string): Array<Record<string, unknown>> {
-  let value = m;
-  const puts: Array<Record<string, unknown>> = [];
-  if (m !== "inherit" && account) {
-    if (account.mode !== "custom") puts.push({ mode: "custom", custom_default: account.mode === "manual" ? "manual" : "auto" });
-    else if (m === (account.custom_default === "manual" ? "manual" : "auto")) value = "inherit";
-  }
-  puts.push({ project_id: projectId, mode: value });
-  return puts;
-}
 
 export function ProjectSyncMode({ projectId, onOpenSettings, actions, legacyManual = false }: ProjectSyncModeProps) {
   const t = useTranslate();

@@ -149,3 +149,15 @@ export function skippedFolders(local: readonly SyncFolder[], answer: unknown, la
 export function skippedReasonText(reason: string, lang: Lang = currentLanguage()): string {
   return translateIn(reason === "windows_invalid_name" ? S.windowsInvalidName : reason === "case_collision" ? S.caseCollision : S.skipped, lang);
 }
+
+/** The puts that set a project's mode `m`, switching the account to Custom first where it is not. */
+export function projectModePuts(account: SyncMode | null, projectId: string, m: string): Array<Record<string, unknown>> {
+  let value = m;
+  const puts: Array<Record<string, unknown>> = [];
+  if (m !== "inherit" && account) {
+    if (account.mode !== "custom") puts.push({ mode: "custom", custom_default: account.mode === "manual" ? "manual" : "auto" });
+    else if (m === (account.custom_default === "manual" ? "manual" : "auto")) value = "inherit";
+  }
+  puts.push({ project_id: projectId, mode: value });
+  return puts;
+}
