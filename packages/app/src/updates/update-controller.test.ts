@@ -9,14 +9,14 @@ const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 
-function setUp(options: { stored?: unknown; initial?: UpdateStatus; localTasks?: () => Promise<unknown>; prefs?: object; version?: string } = {}) {
+function setUp(options: { stored?: unknown; initial?: UpdateStatus; localTasks?: () => Promise<unknown>; prefs?: object; version?: string; answer?: UpdateStatus } = {}) {
   let listener: ((s: UpdateStatus) => void) | null = null;
   const calls: string[] = [];
   const stored = new Map<string, unknown>(options.stored === undefined ? [] : [[LAST_RUN_KEY, options.stored]]);
   const bridge: UpdatesBridge = {
     onStatus: (cb) => ((listener = cb), () => void (listener = null)),
     status: async () => options.initial ?? { state: "idle" },
-    check: async () => (calls.push("check"), undefined),
+    check: async () => (calls.push("check"), options.answer),
     download: async () => void calls.push("download"),
     install: async () => void calls.push("install"),
     forceInstall: async () => void calls.push("forceInstall"),
@@ -64,6 +64,23 @@ describe("update controller", () => {
     t.push({ state: "downloaded", version: "0.2.0" });
     t.push({ state: "downloaded", version: "0.2.0" });
     expect(t.notices.slice(1)).toEqual(["Found v0.2.0 — downloading in the background", "v0.2.0 downloaded. Restart to finish updating"]);
+  });
+
+  it("toasts a user check that a runner answers at once, without a checking step, once", async () => {
+    const answered = setUp({ initial: { state: "not-available" }, answer: { state: "not-available" } });
+    await flush();
+    await answered.ctl.check();
+    expect(answered.notices).toEqual(["Up to date · v0.1.18"]);
+
+    // The same answer published live before the reply toasts once too.
+    const live = setUp({ initial: { state: "idle" }, answer: { state: "not-available" } });
+    await flush();
+    const check = live.ctl.check();
+    live.push({ state: "not-available" });
+    await check;
+    expect(live.notices).toEqual(["Up to date · v0.1.18"]);
+    live.push({ state: "not-available" });
+    expect(live.notices).toHaveLength(1);
   });
 
   it("shows an interrupted install once from the initial status, not again when it is published live", async () => {

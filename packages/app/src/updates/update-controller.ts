@@ -52,16 +52,27 @@ const waits = (s: UpdateStatus) => s.state === "downloaded" && s.restart === "wa
 const errorDuring = (s: UpdateStatus, during: string) => s.state === "error" && s.during === during;
 const versionOf = (s: UpdateStatus) => ("version" in s ? s.version : "");
 
-/** The notice a live status change gives, if any. */
-export function updateNoticeFor(prev: UpdateStatus, next: UpdateStatus, current: string, autoDownloadOn: boolean, userAction: boolean): { key: NoticeKey; params?: Record<string, unknown> } | null {
+/**
+ * The notice a live status change gives, if any. `answered` marks the first status after the user's
+ * check: a runner that answers at once (a disabled one says not-available) sends no checking step.
+ */
+export function updateNoticeFor(
+  prev: UpdateStatus,
+  next: UpdateStatus,
+  current: string,
+  autoDownloadOn: boolean,
+  userAction: boolean,
+  answered = false,
+): { key: NoticeKey; params?: Record<string, unknown> } | null {
   if (next.state === "downloaded" && prev.state !== "downloaded") return { key: "downloadedToast", params: { version: next.version } };
   if (isInterrupted(next)) return isInterrupted(prev) ? null : { key: "interruptedToast" };
   if (errorDuring(next, "install") && !errorDuring(prev, "install")) return { key: "restartFailed" };
   if (next.state === "error" && next.during === "prepare" && !errorDuring(prev, "prepare")) {
     return { key: next.reason === "signature" && next.downloadUrl ? "reinstallToast" : "prepareFailedToast" };
   }
-  if (userAction && prev.state === "checking" && next.state === "not-available") return { key: "upToDateToast", params: { version: current } };
-  if (userAction && prev.state === "checking" && next.state === "available") return { key: autoDownloadOn ? "foundDownloading" : "found", params: { version: next.version } };
+  const checked = userAction && (prev.state === "checking" || answered);
+  if (checked && next.state === "not-available") return { key: "upToDateToast", params: { version: current } };
+  if (checked && next.state === "available") return { key: autoDownloadOn ? "foundDownloading" : "found", params: { version: next.version } };
   if (userAction && next.state === "error" && prev.state !== "error") return { key: next.during === "download" ? "downloadFailed" : "checkFailed" };
   return null;
 }
@@ -70,6 +81,7 @@ export function createUpdateController(updates: UpdatesBridge, platform: Updates
   let snap: UpdateSnapshot = { status: { state: "idle" }, checked: false, restarting: false, prompt: false };
   let autoDownloadOn = true;
   let userAction = false;
+  let checkAsked = false;
   let installRequested = false;
   let alive = true;
   let sawEvent = false;
@@ -115,7 +127,8 @@ export function createUpdateController(updates: UpdatesBridge, platform: Updates
       installRequested = false;
     }
     if (waits(next) && !waits(prev)) notice("waitingToast");
-    const chosen = updateNoticeFor(prev, next, current, autoDownloadOn, userAction);
+    const chosen = updateNoticeFor(prev, next, current, autoDownloadOn, userAction, checkAsked);
+    if (next.state !== "checking") checkAsked = false;
     if (chosen) notice(chosen.key, chosen.params);
     if (next.state === "not-available" || next.state === "error" || next.state === "downloaded") userAction = false;
   }
@@ -161,11 +174,13 @@ export function createUpdateController(updates: UpdatesBridge, platform: Updates
 
   async function check(): Promise<void> {
     userAction = true;
+    checkAsked = true;
     let answer: unknown;
     try {
       answer = await updates.check();
     } catch (error) {
       userAction = false;
+      checkAsked = false;
       throw error;
     }
     if (isStatus(answer)) {
