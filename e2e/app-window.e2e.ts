@@ -41,6 +41,26 @@ function x11Windows(display: string): Array<{ name: string; instance: string }> 
   return [...tree.matchAll(/^\s+0x[0-9a-f]+ "([^"]*)": \("([^"]*)" "[^"]*"\)\s+\d+x\d+/gm)].map((m) => ({ name: m[1], instance: m[2] }));
 }
 
+/** The whole screen's pixels as the X server holds them (ImageMagick's import, else xwd), or null without either. */
+function grabScreen(display: string): Buffer | null {
+  const env = { ...process.env, DISPLAY: display };
+  if (findOnPath("import", process.env)) return execFileSync("import", ["-window", "root", "rgb:-"], { env, maxBuffer: 64 << 20 });
+  if (findOnPath("xwd", process.env)) return execFileSync("xwd", ["-root", "-silent"], { env, maxBuffer: 64 << 20 });
+  return null;
+}
+
+/** The 400 x 40 pixels above `bottom` at the left of a grab, where the browser draws a link's address: rows of 4-byte pixels for xwd, 3 for import. */
+function bottomLeft(grab: Buffer, bottom: number): Buffer {
+  const xwd = grab.length > 100 && grab.readUInt32BE(4) === 7;
+  const header = xwd ? grab.readUInt32BE(0) + grab.readUInt32BE(76) * 12 : 0;
+  const width = xwd ? grab.readUInt32BE(16) : 1400;
+  const line = xwd ? grab.readUInt32BE(48) : width * 3;
+  const pixel = xwd ? 4 : 3;
+  const rows: Buffer[] = [];
+  for (let y = bottom - 40; y < bottom; y++) rows.push(grab.subarray(header + y * line, header + y * line + 400 * pixel));
+  return Buffer.concat(rows);
+}
+
 async function expectAppWindow(shell: ChromiumShell, page: ShellPage, pages: number) {
   // The launch page closes once the first window has opened from it.
   const shown = await waitFor(() => shell.browserPages(), (list) => list.length === pages, `${pages} browser page(s)`);
@@ -171,7 +191,7 @@ describe.skipIf(!canRun)("the desktop window in a display", () => {
       document.body.append(link);
     })()`);
     await until(() => js("document.querySelector('[data-gate] button') ? true : undefined"), "the gate");
-    const screen = () => (findOnPath("import", process.env) ? execFileSync("import", ["-window", "root", "rgb:-"], { env: { ...process.env, DISPLAY: display.display }, maxBuffer: 64 << 20 }) : null);
+    const screen = () => grabScreen(display.display);
     await shell.movePointer(appPage, 400, 400);
     // Under load the gate may still be painting: start from a screen that has settled.
     let before = screen();
@@ -196,8 +216,49 @@ describe.skipIf(!canRun)("the desktop window in a display", () => {
     expect(await js(`[document.getElementById("plain-route").getAttribute("href"), (document.getElementById("plain-route").click(), location.hash)]`)).toEqual([null, "#/plain-route"]);
     await js(`document.getElementById("plain-route").remove()`);
     await shell.movePointer(appPage, 400, 400);
+    // Focused by the Enter above, it stays bare until the focus leaves too.
+    expect(await js(`document.getElementById("route-link").getAttribute("href")`)).toBe(null);
+    await js(`document.getElementById("route-link").blur()`);
     expect(await js(`(() => { const a = document.getElementById("route-link"); return [a.getAttribute("href"), a.hasAttribute("role"), a.hasAttribute("tabindex")]; })()`)).toEqual(["#/settings", false, false]);
     await js(`document.getElementById("route-link").remove()`);
+  });
+
+  it("draws no status bubble over an in-app link reached by Tab or written with its full address", async () => {
+    const js = (code: string) => shell.evaluateInPage(appPage, code);
+    const full = (await js("location.origin + location.pathname + '#/full-route'")) as string;
+    await js(`(() => {
+      for (const id of ["tab-before", "tab-link", "full-link"]) document.getElementById(id)?.remove();
+      const before = Object.assign(document.createElement("button"), { id: "tab-before", textContent: "Before" });
+      const link = Object.assign(document.createElement("a"), { id: "tab-link", href: "#/settings/account", textContent: "Account" });
+      const fullLink = Object.assign(document.createElement("a"), { id: "full-link", href: ${JSON.stringify(full)}, textContent: "Full" });
+      before.style.cssText = "position:fixed;left:40px;top:140px;z-index:2147483647";
+      link.style.cssText = "position:fixed;left:40px;top:180px;z-index:2147483647";
+      fullLink.style.cssText = "position:fixed;left:40px;top:220px;z-index:2147483647";
+      document.body.append(before, link, fullLink);
+    })()`);
+    await shell.movePointer(appPage, 400, 400);
+    await js(`document.getElementById("tab-before").focus()`);
+    let before = grabScreen(display.display);
+    for (let tries = 0; before && tries < 20; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      const again = grabScreen(display.display);
+      if (again && again.equals(before)) break;
+      before = again;
+    }
+    await shell.pressKey(appPage, "Tab");
+    expect(await js(`(() => { const a = document.activeElement; return [a.id, a.getAttribute("href"), a.matches(":focus-visible")]; })()`)).toEqual(["tab-link", null, true]);
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    const focused = grabScreen(display.display);
+    // Only the focus ring moved: the window's corner where the browser draws its bubble stays as it was.
+    const bottom = (await js("window.screenY + window.outerHeight")) as number;
+    if (before && focused) expect(bottomLeft(focused, bottom).equals(bottomLeft(before, bottom))).toBe(true);
+    await shell.pressKey(appPage, "Tab");
+    expect(await js(`[document.getElementById("tab-link").getAttribute("href"), document.getElementById("full-link").getAttribute("href")]`)).toEqual(["#/settings/account", null]);
+    await shell.pressKey(appPage, "Enter");
+    await until(() => js(`location.hash === "#/full-route" || undefined`), "the full address's route");
+    await js(`document.activeElement.blur()`);
+    expect(await js(`document.getElementById("full-link").getAttribute("href")`)).toBe(full);
+    await js(`for (const id of ["tab-before", "tab-link", "full-link"]) document.getElementById(id).remove()`);
   });
 });
 

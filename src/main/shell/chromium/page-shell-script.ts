@@ -6,8 +6,8 @@
 // The interface's own document also keeps its drops and its route to itself: a link or file dropped
 // where no drop zone takes it does nothing (the browser would open it in a tab), a framed page
 // cannot change the route, and an unload while a frame holds the focus asks the host first (the
-// host lets closes and reloads go). Its in-app links hold no address while the pointer is on them, so the
-// browser draws no status bubble over the interface.
+// host lets closes and reloads go). Its in-app links hold no address while the pointer is on them or
+// they hold the focus, so the browser draws no status bubble over the interface.
 
 import { PHYSICAL_APP_ORIGIN } from "./origin-map.ts";
 
@@ -100,26 +100,44 @@ export const PAGE_SHELL_SCRIPT = `(() => {
       console.warn("[window] 拦下内嵌页面改动路由");
     });
   }
-  // Route links only: the interface routes their clicks itself (an in-page anchor such as a footnote
-  // needs its address to scroll). While bare, a link stays focusable, a link to screen
-  // readers, takes Enter and keeps the browser's link look (weaker than any rule of the page's own).
+  // Route links only (a "#/…" or "#" address, or the same written out in full): the interface routes
+  // their clicks itself (an in-page anchor such as a footnote needs its address to scroll). A link is
+  // bare while the pointer is on it or it holds the focus, when the browser would show its address.
+  // While bare, a link stays focusable, a link to screen readers, takes Enter and keeps the browser's
+  // link look (weaker than any rule of the page's own).
   const BARE = "data-bare-link";
   const look = new CSSStyleSheet();
   look.replaceSync(":where(a[" + BARE + "]) { color: -webkit-link; text-decoration: underline; cursor: pointer; }");
   document.adoptedStyleSheets = [...document.adoptedStyleSheets, look];
+  const routeOf = (href) => {
+    if (href === "#" || href.startsWith("#/")) return href;
+    try {
+      const url = new URL(href, location.href);
+      return url.origin === location.origin && url.pathname === location.pathname && url.search === location.search && url.hash.startsWith("#/") ? url.hash : null;
+    } catch {
+      return null;
+    }
+  };
   const bare = new Map();
+  const inAppLink = (target) => {
+    const link = target instanceof Element ? target.closest("a") : null;
+    if (!link || bare.has(link)) return link;
+    const href = link.getAttribute("href");
+    return href !== null && routeOf(href) !== null ? link : null;
+  };
+  let hovered = null;
+  let focused = null;
   const restore = (link) => {
     const kept = bare.get(link);
-    if (!kept) return;
+    if (!kept || link === hovered || link === focused) return;
     bare.delete(link);
     if (!link.hasAttribute("href")) link.setAttribute("href", kept.href);
     for (const name of kept.added) link.removeAttribute(name);
   };
-  addEventListener("pointerover", (event) => {
-    const link = event.target instanceof Element ? event.target.closest('a[href^="#/"], a[href="#"]') : null;
-    for (const other of bare.keys()) if (other !== link) restore(other);
-    if (!link || bare.has(link)) return;
-    const kept = { href: link.getAttribute("href"), added: [BARE] };
+  const strip = (link) => {
+    if (bare.has(link)) return;
+    const href = link.getAttribute("href");
+    const kept = { href, route: routeOf(href), added: [BARE] };
     for (const [name, value] of [["tabindex", "0"], ["role", "link"]]) {
       if (link.hasAttribute(name)) continue;
       link.setAttribute(name, value);
@@ -128,16 +146,39 @@ export const PAGE_SHELL_SCRIPT = `(() => {
     link.setAttribute(BARE, "");
     link.removeAttribute("href");
     bare.set(link, kept);
+  };
+  addEventListener("pointerover", (event) => {
+    const link = inAppLink(event.target);
+    hovered = link;
+    for (const other of [...bare.keys()]) if (other !== link) restore(other);
+    if (link) strip(link);
   }, true);
   addEventListener("pointerout", (event) => {
-    for (const link of bare.keys()) if (!(event.relatedTarget instanceof Node && link.contains(event.relatedTarget))) restore(link);
+    if (hovered && !(event.relatedTarget instanceof Node && hovered.contains(event.relatedTarget))) {
+      const left = hovered;
+      hovered = null;
+      restore(left);
+    }
+  }, true);
+  // The focus moves before the browser reads the focused link's address, so a link reached by Tab shows none.
+  addEventListener("focusin", (event) => {
+    const link = inAppLink(event.target) === event.target ? event.target : null;
+    const before = focused;
+    focused = link;
+    if (before && before !== link) restore(before);
+    if (link) strip(link);
+  }, true);
+  addEventListener("focusout", (event) => {
+    if (event.target !== focused) return;
+    focused = null;
+    restore(event.target);
   }, true);
   // A click no handler of the interface took goes where the address said, as it would have.
   addEventListener("click", (event) => {
     const link = event.target instanceof Element ? event.target.closest("a[" + BARE + "]") : null;
     const kept = link && bare.get(link);
     if (!kept || event.defaultPrevented || event.button !== 0 || event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return;
-    if (kept.href !== "#") location.hash = kept.href.slice(1);
+    if (kept.route !== "#") location.hash = kept.route.slice(1);
   });
   addEventListener("keydown", (event) => {
     if (event.key !== "Enter" || !bare.has(event.target) || event.defaultPrevented) return;
