@@ -4,6 +4,7 @@
 // and the project menu's entry.
 import { mkdirSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_TOKEN } from "@vantiro/standin";
 import { browserPath, startFolderSyncPage, type FolderSyncHarness, type FolderSyncScreen } from "./pages/folder-sync-page.ts";
 
 const SHOTS = process.env.VANTIRO_SHOTS;
@@ -204,9 +205,17 @@ describe.skipIf(!browserPath())("folder sync views", () => {
     await dialog.getByRole("button", { name: "Upload" }).click();
     await expect.poll(() => dialog.getByRole("button", { name: "Upload" }).isEnabled()).toBe(true);
     expect(await dialog.locator(".ks-banner").count()).toBe(0);
+    const modeOf = async (query = "") => (await (await fetch(`${env.standin.url}/v1/sync/settings${query}`, { headers: { authorization: `Bearer ${DEMO_TOKEN}` } })).json()) as { mode: string; custom_default?: string; effective_mode?: string };
+    const account = await modeOf();
+    const web = await modeOf("?project_id=prj_web");
     await s.setPick("/home/demo/Projects/sketchbook");
     await dialog.getByRole("button", { name: "Upload" }).click();
     await expect.poll(() => dialog.count()).toBe(0);
+    // "Sync manually" is this project's own choice: the account keeps its mode as the default, another project keeps its mode.
+    await expect.poll(async () => (await modeOf("?project_id=prj_sketch")).effective_mode).toBe("manual");
+    const after = await modeOf();
+    expect([after.mode, after.custom_default ?? "auto"]).toEqual(["custom", account.mode === "custom" ? (account.custom_default ?? "auto") : account.mode]);
+    expect((await modeOf("?project_id=prj_web")).effective_mode).toBe(web.effective_mode);
     await expect.poll(() => s.toast().allTextContents()).toContain("Uploading “sketchbook” to the cloud");
     const authorized = (await s.helperRequests()).filter((r) => r.method === "sync.authorize_folder").map((r) => r.params);
     expect(authorized).toEqual([{ project_id: "prj_sketch", path: "/home/demo/Projects/sketchbook", origin: "attach_cloud" }]);

@@ -44,7 +44,8 @@ export function seedNotifications(state: StandinState, userId = SESSION_OWNER): 
   add(5 * HOUR, { kind: "session_failed", code: "session.failed", ref: "session:ses_web_failed", summary: "预发环境的密钥 DEPLOY_TOKEN 没有配置" });
   add(3 * HOUR, { kind: "session_completed", code: "session.completed", ref: "session:ses_web_read", ...read(3 * HOUR) });
   add(2 * HOUR + 10 * MINUTE, { kind: "schedule_failed", code: "schedule.failed", ref: `schedule:${NIGHTLY_TASK}`, params: { task_name: "每日构建报告" } });
-  add(2 * HOUR, { kind: "sync_conflict", code: "sync.conflict", ref: "sync_conflict:cfl_demo_1", project_id: "prj_demo", params: { file_name: "src/index.html" } });
+  // A conflict the stand-in helper holds in its folder of this project, so opening the notice opens it.
+  add(2 * HOUR, { kind: "sync_conflict", code: "sync.conflict", ref: "sync_conflict:cf_mono_1", project_id: "prj_mono", params: { file_name: "src/config.ts" } });
   add(90 * MINUTE, { kind: "env_missing", code: "project.env_missing", ref: "project_env:prj_shop", project_id: "prj_shop", params: { missing: "STRIPE_KEY, DB_URL" } });
   add(80 * MINUTE, { kind: "lifecycle", code: "lifecycle.maintenance_scheduled", ref: "workspace:wsp_demo", params: { minutes: "30" } });
   add(70 * MINUTE, { kind: "schedule_paused", code: "schedule.auto_paused", ref: "schedule:tsk_rows_timer", params: { task_name: "每小时检查一次构建" } });
