@@ -137,6 +137,9 @@ export function seedSidebarDemo(state: StandinState): void {
       if (live && i === c.talk.length - 1) out.push({ type: "status", payload: { status: "turn_started" }, created_at: new Date(at).toISOString() });
       if (answer) out.push({ type: "message", payload: { role: "assistant", text: answer }, created_at: new Date(at + MINUTE).toISOString() });
       if (answer && !live) out.push({ type: "status", payload: { status: "turn_completed" }, created_at: new Date(at + MINUTE).toISOString() });
+      // A running chat is at work in a command that has not ended, so its page shows it running.
+      if (c.state === "running" && i === c.talk.length - 1)
+        out.push({ type: "tool", payload: { tool_call_id: `call_${c.id}_live`, tool: "shell", input: { command: "npm test" }, phase: "started" }, created_at: new Date(at + MINUTE).toISOString() });
       return out;
     });
     const lastSeq = events.length;
