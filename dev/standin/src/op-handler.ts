@@ -1,13 +1,14 @@
 // How the stand-in answers one API operation: handlers get the parsed call and the shared state.
+import type { Empty, OperationId, RequestOf, ResponseOf } from "@vantiro/contracts";
 import type { StandinState } from "./state.ts";
 
-export interface OpCall {
+export interface OpCall<Body = unknown> {
   operationId: string;
   /** Path parameters from the operation's `{param}` placeholders. */
   params: Record<string, string>;
   query: URLSearchParams;
   /** Parsed JSON body, or undefined for none. */
-  body: unknown;
+  body: Body;
   headers: Record<string, string | undefined>;
   /** User id behind the bearer token, or null when the call carried none. */
   userId: string | null;
@@ -17,9 +18,15 @@ export interface OpCall {
   raw?: Uint8Array;
 }
 
-export interface OpResult {
+export interface ErrorBody {
+  code: string;
+  message: string;
+  details?: Record<string, unknown>;
+}
+
+export interface OpResult<Answer = unknown> {
   status: number;
-  body?: unknown;
+  body?: Answer | ErrorBody;
   headers?: Record<string, string>;
   /** A page instead of JSON (the console's sign-in pages). */
   html?: string;
@@ -33,15 +40,28 @@ export interface OpResult {
   dropConnection?: boolean;
 }
 
-export type OpHandler = (call: OpCall) => OpResult | Promise<OpResult>;
+export type OpHandler<Body = unknown, Answer = unknown> = (call: OpCall<Body>) => OpResult<Answer> | Promise<OpResult<Answer>>;
 
 export type OpHandlers = Record<string, OpHandler>;
 
+/** A request as it arrives: the map's fields, any of them possibly missing; the handler still checks them. */
+export type Incoming<K extends OperationId> = Partial<RequestOf<K>> | undefined;
+
+/** Handlers of operations the contract's map types: each reads its request and answers its response. */
+export type TypedOpHandlers = { [K in OperationId]?: OpHandler<Incoming<K>, ResponseOf<K>> };
+
+/** Typed handlers among the others, keyed by id; the server hands each the parsed body. */
+export function typedHandlers(handlers: TypedOpHandlers): OpHandlers {
+  return handlers as OpHandlers;
+}
+
+export function ok(): OpResult<Empty>;
+export function ok<Answer>(body: Answer): OpResult<Answer>;
 export function ok(body: unknown = {}): OpResult {
   return { status: 200, body };
 }
 
-export function fail(status: number, code: string, message: string, details?: Record<string, unknown>): OpResult {
+export function fail(status: number, code: string, message: string, details?: Record<string, unknown>): OpResult<never> {
   return { status, body: { code, message, ...(details ? { details } : {}) } };
 }
 

@@ -1,4 +1,6 @@
 // The service's operation table and the shapes both sides of it share.
-export { PENDING_OPERATIONS } from "./operations.ts";
+export { kestrandOperations, PENDING_OPERATIONS, type TableOperationId, type PendingOperationId } from "./operations.ts";
 export { matchOperationPath } from "./operation-match.ts";
 export { query, flattenPage, planRequest, type PlannedRequest, type QueryPair } from "./plan.ts";
+export type { CallArgs, Empty, Operation, OperationCaller, OperationId, OperationTypes, RequestOf, ResponseOf, UntypedOperationId } from "./operation-types.ts";
+export type { ListScheduleRunsRequest, ListScheduleRunsResponse, ListSchedulesRequest, ListSchedulesResponse, ScheduleDraft, ScheduleRun, ScheduleRunStatus, ScheduleSpec, ScheduleTask, ScheduleTaskRef, ToggleScheduleRequest, UpsertScheduleRequest } from "./shapes/schedule.ts";

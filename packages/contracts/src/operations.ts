@@ -6,8 +6,8 @@ export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 
 export type Exposure = "anonymous" | "public" | "internal" | "ops" | "runner" | "runner_bootstrap";
 
-export interface OperationSpec {
-  readonly id: string;
+export interface OperationSpec<Id extends string = string> {
+  readonly id: Id;
   readonly module: string;
   readonly method: HttpMethod;
   /** Template below the API base: `{name}` placeholders, optionally a `:verb` on the last segment. */
@@ -27,20 +27,20 @@ export interface PendingOperation {
   readonly query: readonly string[];
 }
 
-function op(
-  id: string,
+function op<const Id extends string>(
+  id: Id,
   method: HttpMethod,
   path: string,
   exposure: Exposure,
   request: string,
   response: string,
   query: string[] = [],
-): OperationSpec {
+): OperationSpec<Id> {
   const module = id.slice(0, id.indexOf("."));
   return Object.freeze({ id, module, method, path, exposure, request, response, webSocket: id === "messaging.Connect", query: Object.freeze(query) });
 }
 
-const rows: OperationSpec[] = [
+const rows = [
   op("meta.Health", "GET", "/healthz", "anonymous", "Empty", "Health"),
   op("account.ExchangeToken", "POST", "/v1/auth/exchange", "anonymous", "ExchangeTokenRequest", "TokenPair"),
   op("account.GetMe", "GET", "/v1/me", "public", "Empty", "User"),
@@ -257,18 +257,23 @@ const rows: OperationSpec[] = [
   op("upload.GetDownloadURL", "GET", "/v1/uploads/{upload_id}/download-url", "public", "GetDownloadURLRequest", "GetDownloadURLResponse"),
 ];
 
+/** Every id of the operation table. */
+export type TableOperationId = (typeof rows)[number]["id"];
+
 export const kestrandOperations: Readonly<Record<string, OperationSpec>> = Object.freeze(
   Object.fromEntries(rows.map((row) => [row.id, row])),
 );
 
 /** Consulted by planning only for ids the operation table lacks. */
-export const PENDING_OPERATIONS: Readonly<Record<string, PendingOperation>> = Object.freeze({
+export const PENDING_OPERATIONS = Object.freeze({
   "account.SetAutoSourceFallback": Object.freeze({ method: "PUT", path: "/v1/me/model-config/auto-fallback", query: Object.freeze([]) }),
 });
+
+export type PendingOperationId = keyof typeof PENDING_OPERATIONS;
 
 /** The row planning uses for an id: the operation table first, then the pending table. */
 export function findOperation(id: string): OperationSpec | PendingOperation | undefined {
   if (Object.hasOwn(kestrandOperations, id)) return kestrandOperations[id];
-  if (Object.hasOwn(PENDING_OPERATIONS, id)) return PENDING_OPERATIONS[id];
+  if (Object.hasOwn(PENDING_OPERATIONS, id)) return PENDING_OPERATIONS[id as PendingOperationId];
   return undefined;
 }

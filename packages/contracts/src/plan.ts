@@ -47,7 +47,7 @@ export function flattenPage(page: Record<string, unknown>, queryNames: readonly 
   return pairs;
 }
 
-export function planRequest(op: string, req?: Record<string, unknown> | null): PlannedRequest {
+export function planRequest(op: string, req?: object | null): PlannedRequest {
   const row = findOperation(op);
   if (!row) throw new Error(`未知操作 ${op}`);
   const fields: Record<string, unknown> = { ...(req ?? {}) };

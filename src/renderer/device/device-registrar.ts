@@ -1,5 +1,6 @@
 // Registers this computer with the service while the app is mounted (sync.RegisterDevice), retries
 // on a fixed schedule, re-checks on rejected tokens, and has the host issue a new id when revoked.
+import type { ApiCall } from "@vantiro/core/api";
 import { createApiClient } from "@vantiro/core/api";
 import { ApiError } from "@vantiro/core/api";
 import type { KestrandToken } from "@vantiro/core/session";
@@ -43,7 +44,7 @@ function isRevoked(error: unknown): boolean {
 
 /** The one call the registrar makes; tests pass their own. */
 export interface RegistrationApi {
-  call(operation: string, request?: Record<string, unknown>): Promise<any>;
+  call: ApiCall;
 }
 
 export async function registerDevice(api: RegistrationApi, input: DeviceRegistrationInput): Promise<RegistrationResult> {

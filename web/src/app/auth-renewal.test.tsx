@@ -72,7 +72,7 @@ function setUp(next: Array<Token | null | (() => Promise<Token | null>)>, { refu
       await flush();
       draft()!.value = text;
     },
-    save: () => services.call("schedule.UpsertSchedule", { name: "Nightly", prompt: "Sum up the day" }).then(
+    save: () => services.call("schedule.UpsertSchedule", { name: "Nightly", kind: "agent", spec: { prompt: "Sum up the day" }, enabled: true }).then(
       (value) => ({ ok: true as const, value }),
       (error: unknown) => ({ ok: false as const, error }),
     ),

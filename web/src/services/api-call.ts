@@ -1,12 +1,12 @@
 // The `call` every feature uses: the API client over the page runtime, in the interface language,
 // writing one "[diag]" line per failed call.
-import { createApiClient, type ApiAuth, type ApiCallOptions, type RetryPolicy } from "@vantiro/core/api";
+import { createApiClient, type ApiAuth, type ApiCall, type RetryPolicy } from "@vantiro/core/api";
 import { currentLanguage } from "@vantiro/core/i18n";
 import { createPageRuntime } from "@vantiro/browser";
 import type { FetchFunction } from "@vantiro/browser";
 import { apiFailureLine, writeDiag } from "./diag-lines.ts";
 
-export type ApiCall = <T = any>(operation: string, request?: Record<string, unknown> | null, options?: ApiCallOptions) => Promise<T>;
+export type { ApiCall };
 
 export interface ApiCallConfig {
   fetchImpl?: FetchFunction;
@@ -25,5 +25,5 @@ export function createApiCall(options: ApiCallConfig): ApiCall {
     ...(options.retry ? { retry: options.retry } : {}),
     onError: (operation, error) => writeDiag(apiFailureLine(operation, error)),
   });
-  return (operation, request, callOptions) => client.call(operation, request, callOptions);
+  return client.call;
 }

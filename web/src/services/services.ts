@@ -1,6 +1,6 @@
 // The mounted app's connection to the service: `call`, the realtime client made on first use, the
 // user-event bus, rejected model choices, and the page signals that tell realtime when to look again.
-import type { ApiAuth } from "@vantiro/core/api";
+import { typedCall, untypedCall, type ApiAuth } from "@vantiro/core/api";
 import { equivalentCloudHosts, isSelvoraHost } from "@vantiro/core/site";
 import { RealtimeClient } from "@vantiro/core/realtime";
 import type { Scheduler, SocketFactory } from "@vantiro/core/runtime";
@@ -126,15 +126,15 @@ export function createServices(options: ServicesOptions = {}): ApiServices {
 
   const modelChoiceRejected = createHarnessEmitter();
   const rawCall = createApiCall({ auth: coreAuth, baseUrl: apiBase, ...(fetchImpl ? { fetchImpl } : {}) });
-  const call: ApiCall = async (operation, request, callOptions) => {
+  const call: ApiCall = typedCall(async (operation, request, callOptions) => {
     try {
-      return await rawCall(operation, request, callOptions);
+      return await untypedCall(rawCall)(operation, request, callOptions);
     } catch (error) {
       const harness = rejectedModelHarness(error);
       if (harness !== undefined) modelChoiceRejected.emit(harness);
       throw error;
     }
-  };
+  });
 
   const url = realtimeUrlOf(options.apiBase, options.wsUrl, page.location);
   const server = serverLabelOf(url);

@@ -4,7 +4,8 @@
 // to the user's windows when it starts and a notice follows its end; the running stand-in adds a
 // clock that settles by itself and fires the tasks saved in this run when they are due.
 import { Cron } from "croner";
-import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
+import type { ScheduleRun, ScheduleTask } from "@vantiro/contracts";
+import { fail, ok, typedHandlers, type OpCall, type OpResult } from "../op-handler.ts";
 import { touchSession } from "../realtime/live-feed.ts";
 import { appendEvent, type StandinState } from "../state.ts";
 import { createNotice } from "./notifications.ts";
@@ -104,7 +105,7 @@ export function nextRunAt(task: StandinTask, now: number): string | undefined {
   }
 }
 
-function wire(run: StandinRun): Record<string, unknown> {
+function wire(run: StandinRun): ScheduleRun {
   const { _live: _l, ...out } = run;
   return out;
 }
@@ -120,8 +121,8 @@ function newestRun(state: StandinState, taskId: string): StandinRun | undefined 
   return [...runsOf(state, taskId)].sort((a, b) => (a.created_at < b.created_at ? 1 : -1))[0];
 }
 
-function view(state: StandinState, task: StandinTask): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
+function view(state: StandinState, task: StandinTask): ScheduleTask {
+  const out: ScheduleTask = { task_id: task.task_id };
   for (const [k, v] of Object.entries(task)) if (!k.startsWith("_") && v !== undefined) out[k] = v;
   const next = nextRunAt(task, state.now());
   if (next) out.next_run_at = next;
@@ -189,7 +190,7 @@ export function settleSchedules(state: StandinState): void {
   }
 }
 
-function taskRef(call: OpCall): { task?: StandinTask; error?: OpResult } {
+function taskRef(call: OpCall): { task?: StandinTask; error?: OpResult<never> } {
   if (!call.userId) return { error: fail(401, "UNAUTHENTICATED", "missing or unknown token") };
   settleSchedules(call.state);
   const id = fieldsOf(call).task_id;
@@ -209,7 +210,7 @@ function validZone(zone: unknown): boolean {
   }
 }
 
-function checkUpsert(f: Record<string, unknown>): OpResult | undefined {
+function checkUpsert(f: Record<string, unknown>): OpResult<never> | undefined {
   const cron = typeof f.cron === "string" ? f.cron : "";
   const once = typeof f.run_once_at === "string" ? f.run_once_at : "";
   if (!cron && !once) return fail(400, "INVALID_ARGUMENT", "cron or run_once_at is required");
@@ -262,7 +263,7 @@ export function startRun(state: StandinState, task: StandinTask, at: number = st
   return run;
 }
 
-export const scheduleOps: OpHandlers = {
+export const scheduleOps = typedHandlers({
   "schedule.ListSchedules": (call) => {
     if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");
     settleSchedules(call.state);
@@ -370,7 +371,7 @@ export const scheduleOps: OpHandlers = {
     const items = [...runsOf(call.state, task!.task_id)].sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0));
     return ok({ items: items.map(wire) });
   },
-};
+});
 
 /** Fires the due tasks saved in this run, once per due time. */
 export function fireDueSchedules(state: StandinState): void {

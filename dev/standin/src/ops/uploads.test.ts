@@ -1,3 +1,4 @@
+import { asApiCall } from "@vantiro/core/testing";
 import { afterEach, describe, expect, it } from "vitest";
 import { matchOperationPath, planRequest } from "@vantiro/contracts";
 import { createUploadRun, type UploadRunDeps } from "@vantiro/app/projects";
@@ -19,7 +20,7 @@ async function serve(): Promise<{ state: StandinState; deps: UploadRunDeps; keys
   standin = await startStandin({ state, route: matchOperationPath, handlers: { ...projectOps, ...uploadOps }, pages: uploadPages });
   const base = standin.url;
   const keys: string[] = [];
-  const call: UploadRunDeps["call"] = async (op, req, options) => {
+  const call: UploadRunDeps["call"] = asApiCall(async (op, req, options) => {
     const plan = planRequest(op, req ?? {});
     if (options?.idempotencyKey) keys.push(options.idempotencyKey);
     const res = await fetch(`${base}${plan.url}`, {
@@ -30,7 +31,7 @@ async function serve(): Promise<{ state: StandinState; deps: UploadRunDeps; keys
     const body = await res.json();
     if (!res.ok) throw Object.assign(new Error(`${body.code}: ${body.message}`), { code: body.code });
     return body;
-  };
+  });
   const deps: UploadRunDeps = {
     call,
     host: { workspaceId: "ws_1", requireVm: () => true, toast: () => {} },

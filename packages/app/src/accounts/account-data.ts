@@ -1,6 +1,7 @@
 // Loads and caches the signed-in user's account data into the account store: model configuration,
 // model choices per harness, harness manifests, catalogue models and balance. One load per key at a
 // time; a newer generation always wins over an older answer; a sign-out or another user starts afresh.
+import type { ApiCall } from "@vantiro/core/api";
 import { readCatalogModels } from "@vantiro/core/model-source";
 import { catalogKey, type AccountState, type AccountStore } from "@vantiro/core/state";
 import { happenedWithin } from "@vantiro/core/time";
@@ -9,7 +10,7 @@ export const CHOICES_REFRESH_MS = 600_000;
 export const LIST_REUSE_MS = 5000;
 export const SIGNED_OUT_MESSAGE = "已退出登录";
 
-export type AccountCall = (operation: string, request?: Record<string, unknown>) => Promise<any>;
+export type AccountCall = ApiCall;
 
 export interface ChoicesEntry {
   groups: Array<Record<string, unknown> & { models: Array<Record<string, unknown>> }> | null;

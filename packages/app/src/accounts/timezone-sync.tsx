@@ -2,6 +2,7 @@
 // per user, run on every new user record, when the page shows again and when the window gets focus.
 import { useEffect, useRef, type ReactNode } from "react";
 import { createTimezoneSync, systemTimeZone, type TimezoneCall, type TimezoneUser } from "@vantiro/core/account";
+import { typedCall, untypedCall } from "@vantiro/core/api";
 import { useWorkspaceOptional } from "../kernel/host/index.ts";
 import { useAppServicesOptional } from "../kernel/index.ts";
 
@@ -16,10 +17,10 @@ export function useTimezoneSync(user: SyncUser, call: TimezoneCall | undefined, 
   useEffect(() => {
     if (!userId) return;
     const sync = createTimezoneSync({
-      call: (op, req) => {
+      call: typedCall((op, req) => {
         const current = latest.current.call;
-        return current ? current(op, req) : Promise.reject(new Error("NOT_SIGNED_IN: no api"));
-      },
+        return current ? untypedCall(current)(op, req) : Promise.reject(new Error("NOT_SIGNED_IN: no api"));
+      }),
       zone: () => (latest.current.zone ?? systemTimeZone)(),
     });
     syncer.current = { id: userId, sync };

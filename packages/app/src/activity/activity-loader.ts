@@ -1,12 +1,13 @@
 // Loading the activity list: one request per state of the group, in parallel, merged newest first;
 // later pages only for states that still have a cursor; a newer load voids every older one.
+import type { ApiCall } from "@vantiro/core/api";
 import { ApiError } from "@vantiro/core/api";
 import { compareByActivity, type SessionRecord } from "@vantiro/core/session";
 import { ACTIVITY_STATE_GROUPS, windowStart, type ActivityFilters } from "./activity-filters.ts";
 
 export const ACTIVITY_PAGE = 30;
 
-export type ActivityCall = <T = unknown>(operation: string, request?: Record<string, unknown> | null) => Promise<T>;
+export type ActivityCall = ApiCall;
 
 export interface ActivityState {
   sessions: readonly SessionRecord[];

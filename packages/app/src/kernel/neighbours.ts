@@ -1,6 +1,6 @@
 // What the session screens use of the app's other services, as types: the app services container,
 // the platform, the workspace context and interface authentication. The container hands in the real ones.
-import type { ApiCallOptions } from "@vantiro/core/api";
+import type { ApiCall } from "@vantiro/core/api";
 import type { Outbox } from "@vantiro/core/outbox";
 import type { AppRegistries, CommandBus } from "@vantiro/core/registries";
 import type { Scheduler } from "@vantiro/core/runtime";
@@ -12,7 +12,7 @@ import type { OpenOutcome, PlatformCaps } from "@vantiro/web/platform";
 import type { Highlighter } from "@vantiro/markdown";
 import type { AccountData } from "../accounts/index.ts";
 
-export type ApiCall = <T = any>(operation: string, request?: Record<string, unknown> | null, options?: ApiCallOptions) => Promise<T>;
+export type { ApiCall };
 
 /** The platform's capability record, declared once by the web platform. */
 export type { OpenOutcome, PlatformCaps };

@@ -1,5 +1,6 @@
 // Asking a connected computer to scan for projects: which computers can, the scan with its polls
 // and 75 s limit, and the texts of its failures.
+import type { ApiCall } from "@vantiro/core/api";
 import { ApiError } from "@vantiro/core/api";
 import { translate } from "@vantiro/core/i18n";
 import type { Machine } from "@vantiro/core/machines";
@@ -38,7 +39,7 @@ export function scanErrorText(error: unknown, fallback: (error: unknown) => stri
   return fallback(error);
 }
 
-type Call = <T = unknown>(operation: string, request?: Record<string, unknown>) => Promise<T>;
+type Call = ApiCall;
 
 /** The finished scan, or null when a newer scan or a closed dialog made it moot. */
 export async function runProjectScan(

@@ -1,3 +1,4 @@
+import { asApiCall } from "@vantiro/core/testing";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLanguage } from "@vantiro/core/i18n";
@@ -37,7 +38,7 @@ describe("log rows", () => {
 
   it("reads at most ten pages of records", async () => {
     const call = vi.fn(async (_op: string, request?: Record<string, unknown>) => ({ items: [{ record_id: `r${String(request?.cursor ?? 0)}`, op: "exec", result: "ok" }], next_cursor: `${Number(request?.cursor ?? 0) + 1}` }));
-    const api = { call };
+    const api = { call: asApiCall(call) };
     function Probe() {
       const { rows } = useExecRecords(api, { workspaceId: "w", machineId: "m" });
       return <span data-testid="n">{rows?.length ?? "-"}</span>;
@@ -117,7 +118,7 @@ describe("session titles", () => {
       return { title: ` Title ${String(request?.session_id)} ` };
     });
     const ids = ["t1", "t2", "t3", "t4", "t5", "t6", "t_bad", "t1"];
-    const api = { call };
+    const api = { call: asApiCall(call) };
     function Probe() {
       const titles = useSessionTitles(api, ids);
       return <span data-testid="t">{[...titles].filter(([id]) => id.startsWith("t")).map(([id, title]) => `${id}=${title}`).join(",")}</span>;
@@ -141,7 +142,7 @@ describe("session titles", () => {
         new Promise<{ title: string }>((resolve) => answers.set(String(request?.session_id), () => resolve({ title: `Title ${String(request?.session_id)}` }))),
     );
     const ids = ["r1", "r2", "r3", "r4", "r5", "r6"];
-    const api = { call };
+    const api = { call: asApiCall(call) };
     function Probe() {
       const titles = useSessionTitles(api, ids);
       return <span data-testid="r">{ids.map((id) => titles.get(id) ?? "-").join(",")}</span>;

@@ -1,5 +1,6 @@
 // The execution log of one machine: for this computer the live channel from the helper with Stop
 // processes, Disconnect and Reconnect; for another machine the cloud's records, read-only.
+import type { ApiCall } from "@vantiro/core/api";
 import { useCallback, useEffect, useState } from "react";
 import { translate, type LocalizedText } from "@vantiro/core/i18n";
 import { isCloudServer, type Machine, type MachinePolicy } from "@vantiro/core/machines";
@@ -19,7 +20,7 @@ export const RECORD_PAGE = 50;
 export const RECORD_PAGES = 10;
 const INSTRUCTION_FILES = new Set(["claude.md", "claude.local.md", "agents.md"]);
 
-type Api = { call(operation: string, request?: Record<string, unknown>): Promise<unknown> };
+type Api = { call: ApiCall };
 type Helper = Pick<LocalHelper, "request" | "onEvent" | "onStatusChanged" | "status">;
 
 /** Agents probing for instruction files that do not exist are left out. */

@@ -1,5 +1,6 @@
 // The notice in a chat's conversation while the execution channel on this computer is down: what
 // happened, the one action that can fix it, and, once it is back, how long it was offline.
+import type { ApiCall } from "@vantiro/core/api";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { isHelperOfflinePause, needsManualResume, setLocalExecHint, type ApprovalsStore } from "@vantiro/core/session";
 import { translate, type LocalizedText } from "@vantiro/core/i18n";
@@ -120,7 +121,7 @@ export function useHelperOutage(helper: Pick<LocalHelper, "status" | "onStatusCh
   return outage;
 }
 
-type Api = { call(operation: string, request?: Record<string, unknown> | null): Promise<unknown> };
+type Api = { call: ApiCall };
 
 export interface FolderNeed {
   /** An answer came since the last ask. */

@@ -1,5 +1,6 @@
 // The project folder prompt: explains what granting a folder means, then lets the host's native
 // picker choose it. Resolves true when a folder was granted, false when the user declined.
+import type { ApiCall } from "@vantiro/core/api";
 import { useState } from "react";
 import { leadingCode } from "@vantiro/core/api";
 import { translate } from "@vantiro/core/i18n";
@@ -17,7 +18,7 @@ export type FolderOrigin = "local_run" | "handoff";
 
 export interface FolderAuthDeps {
   sync: Pick<SyncBridge, "authorizeFolder">;
-  api: { call(operation: string, request?: Record<string, unknown> | null): Promise<unknown> };
+  api: { call: ApiCall };
   toast?: (text: string) => void;
 }
 

@@ -1,5 +1,6 @@
 // What both run-location controls share: cached loaders of the workspace's machines, their
 // policies and a project's replicas, and the rules that filter, fold, label and judge them.
+import type { ApiCall } from "@vantiro/core/api";
 import { translate } from "@vantiro/core/i18n";
 import { isCloudServer, machinesOf, osText, platformLabel, type Machine, type MachinePolicy } from "@vantiro/core/machines";
 import { runEnvMessages as R } from "./run-env-texts.ts";
@@ -10,7 +11,7 @@ export type RunEnv = { mode: "local" } | { mode: "cloud"; machineId?: string };
 export const LOADER_FRESH_MS = 30_000;
 
 interface Api {
-  call<T = unknown>(operation: string, request?: Record<string, unknown>): Promise<T>;
+  call: ApiCall;
 }
 
 interface CacheEntry<T> {

@@ -1,5 +1,6 @@
 // This computer's registered device id, one machine's status polled from the shared machine list,
 // and whether a chat paused for this computer going offline is still paused although all is back.
+import type { ApiCall } from "@vantiro/core/api";
 import { useEffect, useState } from "react";
 import { isHelperOfflinePause } from "@vantiro/core/session";
 import { isRecord } from "@vantiro/core/records";
@@ -18,7 +19,7 @@ export interface MachineStatus {
 }
 
 interface Api {
-  call<T = unknown>(operation: string, request?: Record<string, unknown>): Promise<T>;
+  call: ApiCall;
 }
 
 const hidden = () => typeof document !== "undefined" && document.visibilityState === "hidden";

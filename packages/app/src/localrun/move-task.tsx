@@ -1,5 +1,6 @@
 // Moving a chat from its run-location chip: the permission question before it comes here, the
 // first upload instead of a move for a project that never reached the cloud, else the helper's move.
+import type { ApiCall } from "@vantiro/core/api";
 import { useCallback, useRef, useState } from "react";
 import { translate } from "@vantiro/core/i18n";
 import { Button, ChoiceGroup, KIT_TEXTS, Sheet, useToast } from "@vantiro/ui-kit";
@@ -63,7 +64,7 @@ export function askPermissionMode(): Promise<PermissionMode | null> {
 export interface MoveServices {
   helper?: Pick<LocalHelper, "request" | "onEvent">;
   sync?: Pick<SyncBridge, "authorizeFolder" | "onEvent">;
-  api: { call(operation: string, request?: Record<string, unknown> | null): Promise<unknown> };
+  api: { call: ApiCall };
   bus?: { call(name: string, argument?: unknown): Promise<unknown> };
   toast: Toast;
   askMode?: () => Promise<PermissionMode | null>;

@@ -1,6 +1,7 @@
 // Where the next new task runs, beside the new-task page's project strip: a button naming the
 // environment and the run-environment menu; the run-location choice and the page's execution
 // machine are kept consistent, or in host mode the pick is only reported to the page.
+import type { ApiCall } from "@vantiro/core/api";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { harnessName } from "@vantiro/core/harness";
 import { translate } from "@vantiro/core/i18n";
@@ -36,7 +37,7 @@ export interface NewTaskRunLocationProps {
 }
 
 export interface PickerServices {
-  api: { call<T = unknown>(operation: string, request?: Record<string, unknown>): Promise<T> };
+  api: { call: ApiCall };
   platform: {
     caps?: { canRunLocal?: boolean };
     localRun?: LocalRunService;

@@ -1,6 +1,7 @@
 // The chip at the right of a chat's head: where the chat runs, its file-sync progress while it
 // moves to the cloud, an offline mark for a device that went away, and the run-environment menu
 // that moves the chat and opens the execution log or Machines & access.
+import type { ApiCall } from "@vantiro/core/api";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { harnessName } from "@vantiro/core/harness";
 import { translate } from "@vantiro/core/i18n";
@@ -61,7 +62,7 @@ interface ChipPlatform {
   registeredDevice?: { current(): string | null | undefined; onChange(listener: () => void): () => void };
 }
 
-type Api = { call<T = unknown>(operation: string, request?: Record<string, unknown>): Promise<T> };
+type Api = { call: ApiCall };
 const noChange = () => () => {};
 
 /** Why the chat cannot move to `target` from where it runs; empty when it can (or already is there). */

@@ -1,11 +1,12 @@
 // The workspace's machines, their policies and a project's replicas for a component: shared
 // through the loaders' cache, polled while the page is visible, an unchanged list kept as it was.
+import type { ApiCall } from "@vantiro/core/api";
 import { useEffect, useState } from "react";
 import { isCloudServer, type Machine, type MachinePolicy } from "@vantiro/core/machines";
 import { LOADER_FRESH_MS, loadMachinePolicy, loadMachines, loadProjectReplicas } from "./machine-lists.ts";
 
 interface Api {
-  call<T = unknown>(operation: string, request?: Record<string, unknown>): Promise<T>;
+  call: ApiCall;
 }
 
 export function sameMachineList(a: readonly Machine[], b: readonly Machine[]): boolean {

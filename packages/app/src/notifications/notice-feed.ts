@@ -6,14 +6,14 @@
 //   a mark-read, a filter change or a realtime event moves the generation: a listing that overlapped it is dropped
 //   and run again.
 import { markNoticesRead, mergeNotices, type Notice, type NoticeReadEvent } from "@vantiro/core/notices";
-import type { ApiCallOptions } from "@vantiro/core/api";
+import { untypedCall, type ApiCall } from "@vantiro/core/api";
 import { isRecord } from "@vantiro/core/records";
 
 export const NOTICE_PAGE_SIZE = 50;
 export const NOTICE_POLL_MS = 60_000;
 export const NOTICE_CALL_TIMEOUT_MS = 20_000;
 
-export type NoticeCall = <T = any>(operation: string, request?: Record<string, unknown> | null, options?: ApiCallOptions) => Promise<T>;
+export type NoticeCall = ApiCall;
 
 export interface NoticeSource {
   call: NoticeCall;
@@ -161,7 +161,7 @@ export function createNoticeFeed<P>(options: NoticeFeedOptions<P>): NoticeFeedCo
       h.controller.abort();
     }, NOTICE_CALL_TIMEOUT_MS);
     try {
-      return await source.call<T>(operation, request, { signal: h.controller.signal });
+      return (await untypedCall(source.call)(operation, request, { signal: h.controller.signal })) as T;
     } finally {
       if (h.timer !== undefined) timers.clearTimeout(h.timer);
       h.timer = undefined;

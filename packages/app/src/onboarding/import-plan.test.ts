@@ -1,3 +1,4 @@
+import { asApiCall } from "@vantiro/core/testing";
 import { describe, expect, it } from "vitest";
 import type { LocalSession } from "@vantiro/core/session-import";
 import {
@@ -47,7 +48,7 @@ describe("the import plan", () => {
       const ids = (req?.original_session_ids as string[]) ?? [];
       return { items: ids.includes("cloud-known") ? [{ original_session_id: "cloud-known", session_id: "ses_9" }] : [] } as T;
     };
-    const plan = await loadImportPlan({ scan: async () => ({ sessions }) }, call);
+    const plan = await loadImportPlan({ scan: async () => ({ sessions }) }, asApiCall(call));
     expect(plan.projects.map((p) => [p.key, p.path, p.sessions.map((s) => s.id)])).toEqual([
       ["/Users/bo/site", "~/site", ["b1"]],
       ["/home/ana/app", "~/app", ["a2", "a1"]],

@@ -1,5 +1,6 @@
 // What the import step offers: the sessions on this computer grouped by folder, which are chosen at
 // first, the list of sessions a cut-short import still owes, and the word on today's quota.
+import type { ApiCall } from "@vantiro/core/api";
 import {
   filterLocalSessions,
   groupLocalSessions,
@@ -11,7 +12,7 @@ import {
 } from "@vantiro/core/session-import";
 import type { PlatformStorage } from "@vantiro/core/storage";
 
-type Call = <T = unknown>(operation: string, request?: Record<string, unknown>) => Promise<T>;
+type Call = ApiCall;
 
 export interface ImportFolderSession {
   id: string;

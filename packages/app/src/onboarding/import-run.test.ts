@@ -1,3 +1,4 @@
+import { asApiCall } from "@vantiro/core/testing";
 import { describe, expect, it } from "vitest";
 import { createCommandBus } from "@vantiro/core/registries";
 import type { LocalImportIo, LocalSession } from "@vantiro/core/session-import";
@@ -52,7 +53,7 @@ function service(answers: { commit?: (importId: string) => unknown } = {}) {
     if (op === "session.CommitSessionImport") return (answers.commit?.(String(req?.import_id)) ?? { status: "succeeded", session_id: `ses-${req?.import_id}` }) as T;
     return {} as T;
   };
-  return { app: { call, bus, sleep: async () => undefined }, announced };
+  return { app: { call: asApiCall(call), bus, sleep: async () => undefined }, announced };
 }
 
 describe("importing the chosen sessions", () => {

@@ -1,11 +1,12 @@
 // Importing the chosen sessions one at a time, keeping the list of those still owed so that an
 // import cut short by the local helper going away can resume next time.
+import type { ApiCall } from "@vantiro/core/api";
 import type { CommandBus } from "@vantiro/core/registries";
 import { importLocalSessionInto, matchFolderProjects, type LocalImportIo, type LocalSession } from "@vantiro/core/session-import";
 import { announceImports } from "../kernel/announce-imports.ts";
 import type { ImportPendingStore } from "./import-plan.ts";
 
-type Call = <T = unknown>(operation: string, request?: Record<string, unknown>) => Promise<T>;
+type Call = ApiCall;
 
 export interface ImportRunApp {
   call: Call;

@@ -1,5 +1,6 @@
 // Whether the user's first run is done, kept both in local preferences and on the account: the two
 // are reconciled on every start, and a user marked on neither side is marked on both.
+import type { ApiCall } from "@vantiro/core/api";
 import { onboardingDoneKey, type PlatformStorage } from "@vantiro/core/storage";
 
 export const ONBOARDING_STEPS = ["model", "import"] as const;
@@ -10,7 +11,7 @@ export function reconcileOnboardingDone(server: boolean, local: boolean): { done
 }
 
 export interface OnboardingApp {
-  api: { call(operation: string, request?: Record<string, unknown>): Promise<unknown> };
+  api: { call: ApiCall };
   platform: { storage: Pick<PlatformStorage, "set"> };
 }
 

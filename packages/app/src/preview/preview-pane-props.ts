@@ -1,5 +1,6 @@
 // How a session's preview opens a port, how an address opens in the browser, and whether a stopped
 // dev server can be restarted (by the cloud service, by the local helper, or by asking the agent).
+import { forwardCall, typedCall, type ApiCall } from "@vantiro/core/api";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { errorTextIn } from "@vantiro/core/api";
 import { currentLanguage, translate } from "@vantiro/core/i18n";
@@ -41,7 +42,7 @@ export function externalHref(url: string): string | null {
 export interface OpenInBrowserDeps {
   site: ExecSite;
   projectId?: string;
-  call(operation: string, request: Record<string, unknown>): Promise<unknown>;
+  call: ApiCall;
   /** The desktop answers false when no browser took the address. */
   openExternal(url: string): void | Promise<boolean>;
   toast(text: string): void;
@@ -127,7 +128,7 @@ export function usePreviewPaneProps(sess: Partial<SessionRecord> | null | undefi
     site === "standalone" ? t(D.standaloneNoPreview) : site === "local-run" ? t(D.localNoPreview) : site === "device" ? t(D.deviceNoPreview) : site === "server" ? t(D.serverNoPreview) : null;
 
   return useMemo(() => {
-    const send = (operation: string, request: Record<string, unknown>, options?: { signal?: AbortSignal }) => (call ? call(operation, request, options) : Promise.reject(new Error("no service")));
+    const send: ApiCall = call ? forwardCall(() => call) : typedCall(() => Promise.reject(new Error("no service")));
     const opener = (url: string) => (openExternal ? openExternal(url) : void (globalThis as { open?: (u: string, t: string, f: string) => unknown }).open?.(url, "_blank", "noopener,noreferrer"));
     let restart: RestartRecord | undefined;
     if (sess && !unavailable) {

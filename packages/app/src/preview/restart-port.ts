@@ -1,5 +1,6 @@
 // Restarting a stopped dev server: by the cloud service, by the local helper, or, when neither
 // can, by asking the agent; and what a restart answered.
+import type { ApiCall } from "@vantiro/core/api";
 import { errorCode, errorTextIn } from "@vantiro/core/api";
 import { currentLanguage, translate, type LocalizedText, type Params } from "@vantiro/core/i18n";
 import { previewPaneMessages as M } from "./texts.ts";
@@ -72,7 +73,7 @@ function timeout<T>(promise: Promise<T>, ms: number, onLate: () => T): Promise<T
   });
 }
 
-type Call = (operation: string, request: Record<string, unknown>, options?: { signal?: AbortSignal }) => Promise<unknown>;
+type Call = ApiCall;
 
 export async function restartCloudPort(call: Call, request: { project_id: string; session_id: string; port: number }): Promise<RestartResult> {
   const abort = new AbortController();

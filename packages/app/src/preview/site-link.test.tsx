@@ -1,3 +1,4 @@
+import { asApiCall } from "@vantiro/core/testing";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { ApiError } from "@vantiro/core/api";
@@ -18,7 +19,7 @@ function browser(site: OpenInBrowserDeps["site"], reply: unknown = { url: "https
   const deps: OpenInBrowserDeps = {
     site,
     projectId: "p1",
-    call: async (op, req) => (log.push(`${op} ${JSON.stringify(req)}`), reply),
+    call: asApiCall(async (op, req) => (log.push(`${op} ${JSON.stringify(req)}`), reply)),
     openExternal: (url) => void log.push(`external ${url}`),
     toast: (text) => void log.push(`toast ${text}`),
     openInNewWindow: (url, fallback) => void url.then(fallback, () => {}),

@@ -1,5 +1,6 @@
 // The upload source of the new project sheet: choose or drop a folder, see what goes and what is
 // left out, then pack, upload, check and import it with progress, cancel and retry.
+import { forwardCall } from "@vantiro/core/api";
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type DragEvent, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { errorText, useAppServices } from "@vantiro/app/kernel";
@@ -52,7 +53,7 @@ export function UploadProject({ host, onDone, footerHost, onCancel, onRunning, p
   latest.current = { host, onDone };
   const [run] = useState<UploadRun>(() =>
     createUploadRun({
-      call: (op, req, options) => api.call(op, req, options),
+      call: forwardCall(() => api.call),
       host: {
         get workspaceId() {
           return latest.current.host.workspaceId;

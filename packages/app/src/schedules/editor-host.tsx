@@ -1,10 +1,11 @@
 // What the schedule editor and the chat card reach of the app, and the provider that hands the card
 // host to every card in the shell.
+import type { ApiCall } from "@vantiro/core/api";
 import { createContext, useContext, type ReactNode } from "react";
 import type { ModelChoice, ProjectRef, SessionRef } from "./editor-form.ts";
 import { HOST_MISSING } from "./texts.ts";
 
-export type ScheduleCall = <T = any>(operation: string, request?: Record<string, unknown>) => Promise<T>;
+export type ScheduleCall = ApiCall;
 
 export interface ModelRowsProps {
   value: ModelChoice;

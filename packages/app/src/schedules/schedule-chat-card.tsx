@@ -13,7 +13,6 @@ import {
   zoneMismatchText,
   type ScheduleDraft,
   type ScheduleTask,
-  type ListSchedulesResponse,
 } from "@vantiro/core/schedules";
 import type { TimelineRow } from "@vantiro/core/timeline";
 import { Button, buttonClass, Icon, KIT_TEXTS, useLanguage, useTranslate } from "@vantiro/ui-kit";
@@ -53,7 +52,7 @@ export function ScheduleChatCard({ host, draft, revision = 0, deleted }: Schedul
   call.current = host.call;
   const load = useCallback(async () => {
     try {
-      const reply = await call.current<ListSchedulesResponse>("schedule.ListSchedules", { project_id: draft.project_id, limit: 200 });
+      const reply = await call.current("schedule.ListSchedules", { project_id: draft.project_id, limit: 200 });
       const found = (reply?.items ?? []).find((item) => item.task_id === draft.task_id);
       if (live.current) setView(found ? { kind: "task", task: found } : { kind: "gone" });
     } catch {
@@ -72,7 +71,7 @@ export function ScheduleChatCard({ host, draft, revision = 0, deleted }: Schedul
     setError(null);
     try {
       if (kind === "confirm") {
-        const task = await host.call<ScheduleTask>("schedule.ConfirmDraft", { task_id: draft.task_id });
+        const task = await host.call("schedule.ConfirmDraft", { task_id: draft.task_id });
         if (live.current) setView({ kind: "task", task });
       } else {
         await host.call("schedule.DiscardDraft", { task_id: draft.task_id });

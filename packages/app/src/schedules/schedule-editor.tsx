@@ -88,7 +88,7 @@ export function ScheduleEditor({ host, task, projects, disabledReason, onClose, 
     busyRef.current = true;
     setBusy(true);
     try {
-      const saved = await host.call<ScheduleTask>("schedule.UpsertSchedule", request as Record<string, unknown>);
+      const saved = await host.call("schedule.UpsertSchedule", request);
       onSaved(saved);
     } catch (e) {
       setError(e);

@@ -14,7 +14,6 @@ import {
   withRunFailure,
   type ScheduleRun,
   type ScheduleTask,
-  type ListScheduleRunsResponse,
 } from "@vantiro/core/schedules";
 import { Button, Icon, InlineNotice, KIT_TEXTS, useLanguage, useTranslate } from "@vantiro/ui-kit";
 import { useAsync, useInterval, useMountedRef } from "@vantiro/ui-kit/hooks";
@@ -33,7 +32,7 @@ export function ScheduleRuns({ host, task, onLatest }: ScheduleRunsProps) {
   const lang = useLanguage();
   const { call } = host;
   const runs = useAsync(
-    () => call<ListScheduleRunsResponse>("schedule.ListRuns", { task_id: task.task_id }).then((r) => r?.items ?? []),
+    () => call("schedule.ListRuns", { task_id: task.task_id }).then((r) => r?.items ?? []),
     [call, task.task_id, task.last_run?.run_id, task.last_run?.status],
   );
   useInterval(() => void runs.reload(), RUNS_POLL_MS, true);

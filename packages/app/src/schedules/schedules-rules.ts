@@ -8,7 +8,6 @@ import {
   scheduleMessages as M,
   type ScheduleRun,
   type ScheduleTask,
-  type ListSchedulesResponse,
 } from "@vantiro/core/schedules";
 import { isOneShotTimer, isSessionTimer, timerState } from "@vantiro/core/timeline";
 import type { ScheduleCall } from "./editor-host.tsx";
@@ -28,7 +27,7 @@ async function everyPage(call: ScheduleCall, selector: Selector, lang: Lang): Pr
   const seen = new Set<string>();
   let cursor: string | undefined;
   for (;;) {
-    const reply = await call<ListSchedulesResponse>("schedule.ListSchedules", {
+    const reply = await call("schedule.ListSchedules", {
       ...selector,
       ...(cursor ? { cursor } : {}),
       limit: LIST_PAGE_SIZE,

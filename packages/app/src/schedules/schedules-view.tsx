@@ -160,7 +160,7 @@ export function SchedulesView({ host }: { host: SchedulesHost }) {
     if (refuse(isSessionTimer(task) && chatIsRemote(task))) return;
     void runScheduleAction(deps, () => call("schedule.RunNow", { task_id: task.task_id }), t(M.runRequested));
   };
-  const renew = (task: ScheduleTask) => void runScheduleAction(deps, () => call("schedule.UpsertSchedule", renewTimerRequest(task) as Record<string, unknown>), t(M.renewed));
+  const renew = (task: ScheduleTask) => void runScheduleAction(deps, () => call("schedule.UpsertSchedule", renewTimerRequest(task)), t(M.renewed));
   const toggle = (task: ScheduleTask) => {
     if (!task.enabled) {
       if (isExpiredTimer(task)) {
@@ -171,7 +171,7 @@ export function SchedulesView({ host }: { host: SchedulesHost }) {
     }
     void runScheduleAction(
       deps,
-      () => call<ScheduleTask>("schedule.Toggle", { task_id: task.task_id, enabled: !task.enabled }),
+      () => call("schedule.Toggle", { task_id: task.task_id, enabled: !task.enabled }),
       (saved) => (!saved.enabled ? t(M.paused) : saved.next_run_at ? t(M.resumedNext, { when: whenWithZone(saved) }) : t(M.resumed)),
     );
   };

@@ -8,7 +8,9 @@ import { SettingsHostProvider } from "./settings-host.tsx";
 import { SettingsEnvProvider } from "./settings-env.tsx";
 import { installDialogPolyfill } from "./test-dialogs.ts";
 
-export type FakeCall = (operation: string, request?: Record<string, unknown>) => Promise<unknown>;
+// A fake answers by id whatever the map says.
+// eslint-disable-next-line typescript/no-explicit-any -- stands in for every typed request
+export type FakeCall = (operation: string, request?: any) => Promise<unknown>;
 
 export function renderInSettings(ui: ReactNode, call: FakeCall, { withEnv = true }: { withEnv?: boolean } = {}) {
   installDialogPolyfill();

@@ -6,8 +6,8 @@
 //      │      delta ◄── poll 15 s (busy chat without realtime cover), focus (≥ 10 s), resume, reconnect
 //      │        └── session-state frames, "session.read", "workspace.sidebar_prefs_changed"
 //   hidden 60 s ─► project subscription emptied; visible again ─► restored + catch-up
+import type { ApiCall } from "@vantiro/core/api";
 import { createStore, type StoreApi } from "zustand/vanilla";
-import type { ApiCallOptions } from "@vantiro/core/api";
 import { sessionSearchRequest } from "@vantiro/core/session";
 import type { SessionsStore, SidebarStore } from "@vantiro/core/state";
 import type { PlatformStorage } from "@vantiro/core/storage";
@@ -90,7 +90,7 @@ export interface SidebarSyncData {
 }
 
 export interface SidebarApi {
-  call<T = any>(operation: string, request?: Record<string, unknown> | null, options?: ApiCallOptions): Promise<T>;
+  call: ApiCall;
 }
 
 export type ConnectionStatusName = "connecting" | "open" | "reconnecting" | "closed" | string;

@@ -1,3 +1,4 @@
+import { asApiCall } from "@vantiro/core/testing";
 import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { ApiError } from "@vantiro/core/api";
@@ -12,10 +13,10 @@ function storeWith(answer: Answer) {
   let emit: (e: SideChatEvent) => void = () => {};
   const requests: Array<[string, Record<string, unknown>]> = [];
   const store = createSideChatStore({
-    call: async (operation, request) => {
+    call: asApiCall(async (operation, request) => {
       requests.push([operation, request]);
       return answer(operation, request);
-    },
+    }),
     onSideChatEvent: (listener) => {
       emit = listener;
       return () => {};

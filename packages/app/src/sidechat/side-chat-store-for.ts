@@ -1,6 +1,7 @@
 // One side-chat store per app services container, fed by the realtime user stream and the page's
 // hide event, and emptied when the user signs out or another user signs in. Released with the
 // feature, so a container left behind at sign-out is not held by the page's hide listener.
+import { forwardCall } from "@vantiro/core/api";
 import { useSyncExternalStore } from "react";
 import type { AppServicesLike } from "../kernel/neighbours.ts";
 import { createSideChatStore, type SideChat, type SideChatEvent, type SideChatStore } from "./side-chat-store.ts";
@@ -17,7 +18,7 @@ export function sideChatStoreFor(app: AppServicesLike): SideChatStore {
   const held = stores.get(app);
   if (held) return held.store;
   const store = createSideChatStore({
-    call: (operation, request, options) => app.api.call(operation, request, options),
+    call: forwardCall(() => app.api.call),
     onSideChatEvent: (listener) =>
       app.realtime?.onUserEvent((event) => {
         const payload = event.payload as SideChatEvent | undefined;

@@ -1,3 +1,4 @@
+import { asApiCall } from "@vantiro/core/testing";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiError, NetworkError } from "@vantiro/core/api";
 import { readLiveText, setLanguage } from "@vantiro/core/i18n";
@@ -20,7 +21,7 @@ function harness() {
   let hide: () => void = () => {};
   let subscribed = 0;
   const store = createSideChatStore({
-    call: (operation, request, options) => new Promise((resolve, reject) => calls.push({ operation, request, options, resolve, reject })),
+    call: asApiCall((operation, request, options) => new Promise((resolve, reject) => calls.push({ operation, request, options, resolve, reject }))),
     onSideChatEvent: (listener) => {
       emit = listener;
       subscribed++;

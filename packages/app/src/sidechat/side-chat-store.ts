@@ -7,6 +7,7 @@
 // A send's events can arrive before its answer (the answer brings the turn id), so they wait in a
 // per-side-chat buffer and are replayed in order once the answer is in. `clear` raises the
 // generation, which voids every answer still in flight.
+import type { ApiCall } from "@vantiro/core/api";
 import { advanceTurnCursor, isTurnLive, sideChatEventAction, sideChatHistory, type SideChatCursor } from "@vantiro/core/timeline";
 import { currentLanguage, translate, type LiveText } from "@vantiro/core/i18n";
 import { NetworkError, errorTextIn } from "@vantiro/core/api";
@@ -79,7 +80,7 @@ export interface SideChatEvent {
 }
 
 export interface SideChatAdapter {
-  call(operation: string, request: Record<string, unknown>, options?: { keepalive?: boolean }): Promise<unknown>;
+  call: ApiCall;
   onSideChatEvent(listener: (event: SideChatEvent) => void): () => void;
   onPageHide?(listener: () => void): () => void;
   /** Randomness and the clock for the ids the client makes. */

@@ -1,5 +1,6 @@
 // The conflict dialog: the folder's open conflicts, each file's two versions side by side, one pick
 // per file, and one apply that resolves them in list order.
+import type { ApiCall } from "@vantiro/core/api";
 import "./sync.css";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { ArcSpinner, Button, CoreSelect, DiffLine as KitDiffLine, Icon, InlineNotice, Sheet, useLanguage, useTranslate } from "@vantiro/ui-kit";
@@ -11,7 +12,7 @@ import { withoutKey } from "./sync-store.ts";
 import { syncMessages as M } from "./texts.ts";
 
 export interface SyncApi {
-  call(operation: string, request?: Record<string, unknown>): Promise<unknown>;
+  call: ApiCall;
 }
 
 export type ConflictBridge = Pick<SyncBridge, "folders"> & Required<Pick<SyncBridge, "conflicts" | "conflictDiff" | "resolveConflict">>;

@@ -1,6 +1,7 @@
 // Keeps the account's model preferences in step with the service: optimistic writes one after
 // another under a version check with one retry on a conflict, remote changes over realtime, a cached
 // record to start from, and a once-only seed of a never-saved record from the device's older choice.
+import type { ApiCall } from "../api/api-client.ts";
 import type { PlatformStorage } from "../storage/platform-storage.ts";
 import { onReconnected } from "../realtime/reconnected.ts";
 import {
@@ -50,7 +51,6 @@ export interface ModelPrefsSync extends ModelPrefsStore {
   dispose(): void;
 }
 
-type ApiCall = (operation: string, request?: Record<string, unknown>) => Promise<unknown>;
 
 /** The record of the model config (`model_prefs`), read and written through the API call. */
 export function modelPrefsApi(call: ApiCall): ModelPrefsApi {

@@ -1,3 +1,4 @@
+import { asApiCall } from "../testing/fake-api.ts";
 import { describe, expect, it, vi } from "vitest";
 import { ApiError } from "../api/api-error.ts";
 import { createTimezoneSync, systemTimeZone } from "./timezone-sync.ts";
@@ -9,7 +10,7 @@ describe("time zone sync", () => {
       if (out instanceof Error) throw out;
       return out;
     });
-    return { call, sync: createTimezoneSync({ call, zone: () => local }) };
+    return { call, sync: createTimezoneSync({ call: asApiCall(call), zone: () => local }) };
   };
 
   it("sends nothing for an equal zone and one request for a different one, never twice", async () => {
@@ -59,10 +60,10 @@ describe("time zone triggers at once", () => {
   it("two triggers while the account's zone is read send one write", async () => {
     const calls: string[] = [];
     const sync = createTimezoneSync({
-      call: async (op) => {
+      call: asApiCall(async (op) => {
         calls.push(op);
         return op === "account.GetMe" ? { timezone: "UTC" } : { timezone: "Asia/Tokyo" };
-      },
+      }),
       zone: () => "Asia/Tokyo",
     });
     await Promise.all([sync.sync(), sync.sync()]);

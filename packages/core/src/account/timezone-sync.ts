@@ -1,8 +1,9 @@
 // Keeps the account's time zone equal to this computer's: learns the account's zone once, sends the
 // local one when they differ, never twice the same zone, and never again one the service refused.
+import type { ApiCall } from "../api/api-client.ts";
 import { hasErrorCode } from "../api/error-code.ts";
 
-export type TimezoneCall = (operation: string, request?: Record<string, unknown>) => Promise<unknown>;
+export type TimezoneCall = ApiCall;
 
 export interface TimezoneUser {
   timezone?: string | null;

@@ -347,6 +347,7 @@ describe("api client: authentication", () => {
 
   it("rejects a planning error before anything is sent", async () => {
     const t = setup();
+    // @ts-expect-error an id the table lacks
     await expect(t.client.call("nope.Nope", {})).rejects.toThrow("未知操作 nope.Nope");
     expect(t.requests).toHaveLength(0);
   });

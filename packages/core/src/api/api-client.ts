@@ -1,6 +1,6 @@
 // The interface's client for the service's HTTPS operations: planning, headers, token and one
 // shared refresh, retries, idempotency keys and sharing of identical GETs in flight.
-import { planRequest, type PlannedRequest } from "@vantiro/contracts";
+import { planRequest, type OperationCaller, type PlannedRequest } from "@vantiro/contracts";
 import type { ClientRuntime, HttpRequest } from "../runtime/client-runtime.ts";
 import { HttpAbortError } from "../runtime/http-abort-error.ts";
 import type { KestrandToken } from "../session/session-types.ts";
@@ -42,8 +42,24 @@ export interface ApiCallOptions {
   keepalive?: boolean;
 }
 
+/** One operation by id, typed by the contract's map. */
+export type ApiCall = OperationCaller<ApiCallOptions>;
+
 export interface ApiClient {
-  call<T = any>(operation: string, request?: Record<string, unknown> | null, options?: ApiCallOptions): Promise<T>;
+  call: ApiCall;
+}
+
+/** The call as a wrapper sees it: any id the table plans, any request. */
+export type UntypedCall = (operation: string, request?: object | null, options?: ApiCallOptions) => Promise<unknown>;
+
+/** A wrapper that passes every call on unchanged (retries, timeouts, bookkeeping) keeps the map's types. */
+export const typedCall = (call: UntypedCall): ApiCall => call as ApiCall;
+
+export const untypedCall = (call: ApiCall): UntypedCall => call as UntypedCall;
+
+/** A call that forwards every argument to whatever `current` holds at call time. */
+export function forwardCall(current: () => ApiCall): ApiCall {
+  return typedCall((operation, request, options) => untypedCall(current())(operation, request, options));
 }
 
 /** Accept-Language for an interface language: "en", "zh-CN" or none. */
@@ -286,7 +302,7 @@ export function createApiClient(config: ApiClientConfig): ApiClient {
     }
   }
 
-  async function call(operation: string, request?: Record<string, unknown> | null, options: ApiCallOptions = {}): Promise<any> {
+  async function call(operation: string, request?: object | null, options: ApiCallOptions = {}): Promise<unknown> {
     const planned = planRequest(operation, request);
     if (planned.method !== "GET") {
       mutations += 1;
@@ -312,5 +328,6 @@ export function createApiClient(config: ApiClientConfig): ApiClient {
     return promise;
   }
 
-  return { call };
+  // The map types the callers; planning checks the id at run time.
+  return { call: typedCall(call) };
 }

@@ -1,6 +1,7 @@
 // The connector sign-in round trip as the interface drives it: grants and their fingerprints,
 // the failure texts, finishing a deep-link callback (shared per API client), the adapter the
 // settings environment hands to the panes, and the rules of a wait (deadline, answered).
+import type { ApiCall } from "../api/api-client.ts";
 import { defineMessages, translate, type LocalizedText } from "../i18n/index.ts";
 
 export const CONNECTOR_POLL_MS = 2500;
@@ -101,7 +102,7 @@ export function oauthFailureMessage(reason: string | undefined): LocalizedText {
 export const oauthFailureText = (reason: string | undefined): string => translate(oauthFailureMessage(reason));
 
 export interface ConnectorApi {
-  call(operation: string, request?: Record<string, unknown>): Promise<unknown>;
+  call: ApiCall;
 }
 
 /** Never fails: every failure becomes an error result. */

@@ -1,5 +1,6 @@
 // The AI assistant model of a source: which cheap model is proposed, which options a menu offers,
 // and the short-lived reads of the catalogue and of the service's assistant-model view.
+import type { ApiCall } from "../api/api-client.ts";
 import { normalizeSubscriptionRef } from "../harness/subscription-provider-names.ts";
 import { ownLookup } from "../records/own-lookup.ts";
 import { readCatalogModels } from "./catalog-models.ts";
@@ -125,7 +126,7 @@ export type AssistantSourceRef =
   | { kind: "byok"; key: ByokConfig }
   | { kind: "subscription"; provider: string; accountId?: string };
 
-type Call = (operation: string, request: Record<string, unknown>) => Promise<unknown>;
+type Call = ApiCall;
 
 interface Cached<T> {
   at: number;

@@ -1,13 +1,14 @@
+import { asApiCall } from "../testing/fake-api.ts";
 import { describe, expect, it } from "vitest";
 import { readCatalogModels } from "./catalog-models.ts";
 
 function fakeCatalog() {
   const calls: Array<Record<string, unknown>> = [];
   const pending: Array<{ resolve(v: unknown): void; reject(e: unknown): void }> = [];
-  const call = (op: string, request: Record<string, unknown>) => {
+  const call = asApiCall((op: string, request: Record<string, unknown>) => {
     calls.push({ op, ...request });
     return new Promise<unknown>((resolve, reject) => pending.push({ resolve, reject }));
-  };
+  });
   return { call, calls, pending };
 }
 

@@ -1,8 +1,9 @@
 // The one reader of the model catalogue (`catalog.ListModels`): callers asking the same call function
 // for the same query at once share one request; each caller keeps its own rule for which models count.
+import type { ApiCall } from "../api/api-client.ts";
 import type { CatalogModel } from "./types.ts";
 
-type Call = (operation: string, request: Record<string, unknown>) => Promise<unknown>;
+type Call = ApiCall;
 
 export interface CatalogQuery {
   harness?: string;

@@ -12,7 +12,7 @@ export type {
   ScheduleTaskRef,
   ToggleScheduleRequest,
   UpsertScheduleRequest,
-} from "../timeline/notes/schedule-fields.ts";
+} from "@vantiro/contracts";
 export { scheduleMessages } from "./schedule-messages.ts";
 export {
   notifyKeyOf, notifyLabel, sessionModeLabel, runStatusText, isRunActive, newerRun, wantsRunResult,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { defaultScheduleName, validateScheduleRequest } from "./request-checks.ts";
-import type { UpsertScheduleRequest } from "../timeline/notes/schedule-fields.ts";
+import type { UpsertScheduleRequest } from "@vantiro/contracts";
 
 const NOW = Date.parse("2025-05-03T02:00:00Z");
 const ok: UpsertScheduleRequest = {

@@ -1,7 +1,7 @@
 // The checks every upsert request passes before it is sent, and a new task's default name.
 import { currentLanguage, translateIn } from "../i18n/language.ts";
 import type { Lang } from "../i18n/localized-text.ts";
-import type { UpsertScheduleRequest } from "../timeline/notes/schedule-fields.ts";
+import type { UpsertScheduleRequest } from "@vantiro/contracts";
 import { scheduleError } from "./schedule-error.ts";
 import { scheduleMessages as M } from "./schedule-messages.ts";
 import { cutText } from "../text/index.ts";

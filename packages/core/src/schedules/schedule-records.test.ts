@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { newerRun, notifyLabel, runErrorText, runStatusText, sessionModeLabel, wantsRunResult, withRunFailure } from "./schedule-records.ts";
-import type { ScheduleRun, ScheduleTask } from "../timeline/notes/schedule-fields.ts";
+import type { ScheduleRun, ScheduleTask } from "@vantiro/contracts";
 
 describe("notification and session mode labels", () => {
   it.each([

@@ -6,7 +6,7 @@ import { SHARED_WORDS } from "../i18n/shared-words.ts";
 import { HINT_ERROR_SET } from "../timeline/hints/hint-note.ts";
 import { TURN_END_STATUSES } from "../session/status/turn-end.ts";
 import { SESSION_TIMER_MSG } from "../timeline/notes/session-timers.ts";
-import type { ScheduleRun, ScheduleTask } from "../timeline/notes/schedule-fields.ts";
+import type { ScheduleRun, ScheduleTask } from "@vantiro/contracts";
 import { scheduleMessages as M } from "./schedule-messages.ts";
 
 export type NotifyKey = "all" | "failed" | "off";

@@ -1,5 +1,5 @@
 // How many sessions may still be imported today.
-type ApiCall = (operation: string, request?: Record<string, unknown>) => Promise<unknown>;
+import type { ApiCall } from "../api/api-client.ts";
 
 export interface ImportQuota {
   limit: number;

@@ -1,3 +1,4 @@
+import { asApiCall } from "../testing/fake-api.ts";
 import { describe, expect, it, vi } from "vitest";
 import { importLocalSession, importLocalSessionInto, lookupImportedSessions, matchFolderProjects, type LocalImportIo } from "./local-import.ts";
 import type { LocalSession } from "./local-session.ts";
@@ -69,7 +70,7 @@ describe("lookups", () => {
   it("asks in slices of 500 per origin and maps local ids to cloud chats", async () => {
     const list = Array.from({ length: 501 }, (_, i) => s({ originalSessionId: `o${i}` }));
     const call = vi.fn(async (_op: string, req?: Record<string, unknown>) => ({ items: (req!.original_session_ids as string[]).filter((id) => id === "o500").map((id) => ({ original_session_id: id, session_id: "ses_x" })) }) as never);
-    const map = await lookupImportedSessions([...list, s({ source: "codex", originalSessionId: "c1" })], call);
+    const map = await lookupImportedSessions([...list, s({ source: "codex", originalSessionId: "c1" })], asApiCall(call));
     expect(call.mock.calls.map((c) => [(c[1] as { origin: string }).origin, (c[1] as { original_session_ids: string[] }).original_session_ids.length])).toEqual([["claude_code", 500], ["claude_code", 1], ["codex", 1]]);
     expect([...map.values()]).toEqual(["ses_x"]);
   });

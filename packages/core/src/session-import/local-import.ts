@@ -1,5 +1,6 @@
 // Importing sessions found on this computer: which are already in the cloud, which local project a
 // folder belongs to, and one session staged, uploaded by the host and committed.
+import type { ApiCall } from "../api/api-client.ts";
 import { ApiError, apiErrorFrom, NetworkError } from "../api/index.ts";
 import { harnessName } from "../harness/index.ts";
 import { translate } from "../i18n/index.ts";
@@ -7,7 +8,7 @@ import { DEFAULT_IMPORT_LIMIT } from "./import-texts.ts";
 import type { LocalSession, LocalSessionSource } from "./local-session.ts";
 import { LOCAL_IMPORT_REASONS, localSessionMessages as M } from "./local-import-texts.ts";
 
-type Call = <T = unknown>(operation: string, request?: Record<string, unknown>) => Promise<T>;
+type Call = ApiCall;
 
 export interface LocalImportStage {
   token: string;

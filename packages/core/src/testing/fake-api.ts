@@ -1,6 +1,7 @@
 // A service API for tests: answers each operation from a table (a value, an Error to throw, or a
 // function of the request), records every call in order, and rejects operations it has no answer
 // for unless told what to answer them.
+import type { ApiCall } from "../api/api-client.ts";
 
 /** An answer worked out from the request (and the call's options). */
 // eslint-disable-next-line typescript/no-explicit-any -- tests read the request fields they expect
@@ -59,4 +60,10 @@ export interface FakeApi {
   of(op: string): FakeCall[];
   countOf(op: string): number;
   on(op: string, route: Answer): void;
+}
+
+/** A hand-written answerer as the typed call, unchanged: a test answers each id as it needs. */
+// eslint-disable-next-line typescript/no-explicit-any -- stands in for every typed call signature
+export function asApiCall(answer: (operation: string, request?: any, options?: any) => unknown): ApiCall {
+  return answer as ApiCall;
 }

@@ -18,7 +18,7 @@ export {
   clientMsgNoteText, LIMIT_CONTINUE_PREFIX, PREVIEW_RESTART_PREFIX, LIMIT_CONTINUE_PROMPT, previewRestartMsgId,
 } from "./notes/auto-messages.ts";
 export { modelSwitchLabelParts, applyOvraSourceLabel, compactionNoteText } from "./notes/model-switch.ts";
-export type { ScheduleTask } from "./notes/schedule-fields.ts";
+export type { ScheduleTask } from "@vantiro/contracts";
 export {
   isSessionTimer, isOneShotTimer, timerState, timerOnBusy, renewTimerRequest, SESSION_TIMER_MSG,
 } from "./notes/session-timers.ts";

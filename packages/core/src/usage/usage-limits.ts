@@ -1,5 +1,6 @@
 // Usage accounts: the Ovra quota and each subscription account, loaded from the service, merged
 // across partial failures, and ranked by what the user's sessions bill to.
+import type { ApiCall } from "../api/api-client.ts";
 import { normalizeSubscriptionRef } from "../harness/subscription-provider-names.ts";
 import { showsRunning } from "../session/status/session-states.ts";
 import { parseTime, usedPercentOf, visibleWindows, type RateWindow } from "./rate-windows.ts";
@@ -7,7 +8,7 @@ import { parseTime, usedPercentOf, visibleWindows, type RateWindow } from "./rat
 export const OVRA_SOURCE_ID = "ovra";
 export const MAX_LISTED_ACCOUNTS = 3;
 
-export type UsageCall = (operation: string, request: unknown) => Promise<unknown>;
+export type UsageCall = ApiCall;
 
 export interface UsageAccount {
   id: string;

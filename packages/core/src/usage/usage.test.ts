@@ -1,3 +1,4 @@
+import { asApiCall } from "../testing/fake-api.ts";
 import { describe, expect, it } from "vitest";
 import { memoryStorage } from "../testing/memory-storage.ts";
 import {
@@ -165,20 +166,20 @@ describe("reading the replies", () => {
     ["not said to be enabled", { rate_windows: [daily] }, false],
     ["enabled but unavailable", { enabled: true, state: "unavailable", rate_windows: [daily] }, false],
   ])("lists the Ovra account only when %s", async (_, quota, listed) => {
-    const snap = await loadUsageAccounts(async (op) => (op === "modelquota.GetManagedQuota" ? quota : { accounts: [] }), { now: NOW });
+    const snap = await loadUsageAccounts(asApiCall(async (op) => (op === "modelquota.GetManagedQuota" ? quota : { accounts: [] })), { now: NOW });
     expect(snap.accounts.some((a) => a.id === "ovra")).toBe(listed);
   });
 
   it("keeps a limited quota's own windows instead of making one, and its latest reading", async () => {
     const quota = { enabled: true, state: "limited", updated_at: iso(NOW - 3 * H), rate_windows: [{ ...daily, measured_at: iso(NOW - H) }, { kind: "gone", measured_at: iso(NOW - 2 * H) }] };
-    const [ovra] = (await loadUsageAccounts(async (op) => (op === "modelquota.GetManagedQuota" ? quota : {}), { now: NOW })).accounts;
+    const [ovra] = (await loadUsageAccounts(asApiCall(async (op) => (op === "modelquota.GetManagedQuota" ? quota : {})), { now: NOW })).accounts;
     expect(ovra.windows).toEqual([{ ...daily, measured_at: iso(NOW - H) }]);
     expect(ovra.measuredAt).toBe(NOW - H);
   });
 
   it("asks re-authorisation only of an account that needs it", async () => {
     const subs = { accounts: [{ account_id: "a", state: "expired", rate_windows: [daily] }, { account_id: "b", state: "needs_reauth", rate_windows: [daily] }] };
-    const snap = await loadUsageAccounts(async (op) => (op === "modelquota.GetManagedQuota" ? null : subs), { now: NOW });
+    const snap = await loadUsageAccounts(asApiCall(async (op) => (op === "modelquota.GetManagedQuota" ? null : subs)), { now: NOW });
     expect(snap.accounts.map((a) => [a.id, a.reauth, a.windows.length])).toEqual([["a", false, 1], ["b", true, 0]]);
   });
 

@@ -1,3 +1,4 @@
+import { asApiCall } from "@vantiro/core/testing";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { setLanguage } from "@vantiro/core/i18n";
@@ -146,7 +147,7 @@ describe("media rows", () => {
 });
 
 describe("agent image resolver", () => {
-  const api = { call: async (op: string, body: Record<string, unknown>) => ({ op, body, url: "https://u", mime: "image/png", content_base64: "iVBOR" }) };
+  const api = { call: asApiCall(async (op: string, body: Record<string, unknown>) => ({ op, body, url: "https://u", mime: "image/png", content_base64: "iVBOR" })) };
 
   it("gives no source outside the project without a local resolver", () => {
     const resolve = agentImageResolver(api, "s", "p", "/work/proj")!;

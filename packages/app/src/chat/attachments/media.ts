@@ -1,12 +1,12 @@
 // Attachments in the conversation: their wire form, which can be downloaded, why an image failed,
 // the loaders that sign image URLs, and one page-wide cache of loaded image URLs.
-import { ApiError } from "@vantiro/core/api";
+import { ApiError, type ApiCall } from "@vantiro/core/api";
 import { toProjectRelativePath, validAbsPath } from "@vantiro/core/paths";
 import type { MessageAttachment } from "@vantiro/core/timeline";
 
 export type ImageFailKind = "env" | "gone" | "other";
 export type ImageLoader = () => Promise<string>;
-export type ApiCall = (op: string, body: Record<string, unknown>) => Promise<unknown>;
+export type { ApiCall };
 
 export interface ImageSource {
   key: string;

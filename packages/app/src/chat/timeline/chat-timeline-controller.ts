@@ -2,7 +2,7 @@
 // being edited or show what they replaced, the client's own notes and wake note, the live group's
 // marker, the answer rows' change call, renewing a session timer, and a jump into a folded run.
 import { translate } from "@vantiro/core/i18n";
-import { renewTimerRequest, type ScheduleTask, type TimelineRow } from "@vantiro/core/timeline";
+import { renewTimerRequest, type TimelineRow } from "@vantiro/core/timeline";
 import type { ApiCall } from "../../kernel/neighbours.ts";
 import type { LocalNoteCache } from "../domain/nav-map";
 import { createTailGroupStore } from "../run/live-context";
@@ -125,10 +125,10 @@ export function createChatTimelineController(ports: ChatTimelinePorts) {
       return (page?.messages ?? []).filter((m) => typeof m.seq === "number" && m.seq > fromSeq && m.seq <= toSeq);
     },
     async renewTimer(taskId: string): Promise<unknown> {
-      const list = await api.call<{ items?: ScheduleTask[] }>("schedule.ListSchedules", { session_id: sessionId, limit: 200 });
+      const list = await api.call("schedule.ListSchedules", { session_id: sessionId, limit: 200 });
       const item = (list?.items ?? []).find((task) => task.task_id === taskId && task.scope === "session");
       if (!item) throw new Error(translate(M.timerGone));
-      return api.call("schedule.UpsertSchedule", renewTimerRequest(item) as unknown as Record<string, unknown>);
+      return api.call("schedule.UpsertSchedule", renewTimerRequest(item));
     },
     /** The rows with the wake note after the message sent while the server woke. */
     withWakeNote: (input: Omit<WakeInput, "now">) => wake.apply({ ...input, now: clock.now() }),

@@ -1,3 +1,4 @@
+import { asApiCall } from "@vantiro/core/testing";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { setLanguage } from "@vantiro/core/i18n";
@@ -18,11 +19,11 @@ const events = [
 
 // As the service answers: records an edit discarded come back only when asked for.
 const api = (log: string[]) => ({
-  call: async (op: string, body: Record<string, unknown>) => {
+  call: asApiCall(async (op: string, body: Record<string, unknown>) => {
     log.push(`${op} ${body.since_seq}`);
     const shown = events.filter((e) => body.include_superseded === true || !("superseded_by_seq" in e));
     return { messages: shown.filter((e) => e.seq > Number(body.since_seq)), has_more: false };
-  },
+  }),
 });
 
 describe("superseded records", () => {

@@ -1,8 +1,9 @@
 // The user's server configuration as the preferences need it: the default permission (read, written
 // with one retry after a conflict) and the default message delivery.
+import type { ApiCall } from "@vantiro/core/api";
 import { autoSourceFallbackField } from "@vantiro/core/harness";
 
-export type ConfigCall = (operation: string, request?: Record<string, unknown>) => Promise<any>;
+export type ConfigCall = ApiCall;
 export type PermissionMode = "ask" | "auto" | "full";
 
 const userScope = (userId: string) => ({ scope: "user", scope_id: userId });

@@ -1,7 +1,8 @@
 // The rules of the workspace provider that need no view: loading user and workspace, the busy test,
 // the remembered workspace key, and an environment fetcher whose replies never go back in time.
+import type { ApiCall } from "@vantiro/core/api";
 
-export type WorkspaceCall = (operation: string, request?: Record<string, unknown>) => Promise<any>;
+export type WorkspaceCall = ApiCall;
 
 export const ENV_POLL_MS = 2000;
 export const LAST_WORKSPACE_KEY = "workspace.lastId";

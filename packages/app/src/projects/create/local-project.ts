@@ -1,5 +1,6 @@
 // A project in a folder on this computer: the create request, binding the folder through the host
 // and making the next task run here.
+import type { ApiCall } from "@vantiro/core/api";
 import { translate } from "@vantiro/core/i18n";
 import { createMessages as M } from "./texts.ts";
 
@@ -15,7 +16,7 @@ export interface LocalProjectsBridge {
 }
 
 export interface LocalProjectServices {
-  call(operation: string, request: Record<string, unknown>, options?: { idempotencyKey?: string }): Promise<{ project_id?: string; name?: string } | undefined>;
+  call: ApiCall;
   localProjects: LocalProjectsBridge;
   localRun?: { setRunLocationChoice?(choice: "cloud" | "local"): void } | null;
 }

@@ -1,5 +1,6 @@
 // The sheet that makes a project of a folder on this computer: a name and one folder, picked
 // through the host; the files stay here and tasks run here.
+import { forwardCall } from "@vantiro/core/api";
 import { useEffect, useRef, useState } from "react";
 import { newRequestId } from "@vantiro/core/domain";
 import { errorText, useAppServices } from "@vantiro/app/kernel";
@@ -64,7 +65,7 @@ export function NewLocalProjectSheet({ host, onClose, platform: given }: { host:
     setError(null);
     try {
       const { project, bindError } = await createLocalProject(
-        { call: (op, req, options) => app.api.call(op, req, options), localProjects: platform.localProjects, localRun: platform.localRun ?? null },
+        { call: forwardCall(() => app.api.call), localProjects: platform.localProjects, localRun: platform.localRun ?? null },
         { workspaceId: host.workspaceId, name, folder, deviceId, idempotencyKey: key },
       );
       await host.onCreated(project.project_id);

@@ -1,5 +1,6 @@
 // The settings view of a project: one form (name, description, sources, git rows) with one Save
 // that detaches removed sources then updates the changed fields, and the sections that save alone.
+import { forwardCall } from "@vantiro/core/api";
 import { useState, type ReactNode } from "react";
 import type { Project } from "@vantiro/core/domain";
 import { errorText, useAppServices, useProjectsWorkspace } from "@vantiro/app/kernel";
@@ -48,7 +49,7 @@ export function ProjectSettingsPage({ project, localOnly, onAddFolder, onChanged
   const save = async () => {
     setSaving(true);
     setError(null);
-    const outcome = await saveProjectSettings((op, req) => api.call(op, req), project, form);
+    const outcome = await saveProjectSettings(forwardCall(() => api.call), project, form);
     if (outcome.ok) {
       setForm((f) => ({ ...f, removed: [] }));
       await onSaved();

@@ -1,3 +1,4 @@
+import { asApiCall } from "@vantiro/core/testing";
 import { describe, expect, it, vi } from "vitest";
 import { translateIn } from "@vantiro/core/i18n";
 import type { Project } from "@vantiro/core/domain";
@@ -66,7 +67,7 @@ describe("settings form", () => {
     });
     const form = { ...settingsFormOf(project), removed: ["s3", "s2"] };
     form.git.desc = "Site";
-    expect(await saveProjectSettings(call, project, form)).toEqual({ ok: false, remaining: ["s2"], detachedAny: true, error: failure });
+    expect(await saveProjectSettings(asApiCall(call), project, form)).toEqual({ ok: false, remaining: ["s2"], detachedAny: true, error: failure });
     expect(call.mock.calls.map(([op]) => op)).toEqual(["project.DetachSource", "project.DetachSource"]);
   });
 });

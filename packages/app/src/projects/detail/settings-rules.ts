@@ -1,4 +1,5 @@
 // The settings page's form rules and save sequence, and the failure texts of the sources rows.
+import type { ApiCall } from "@vantiro/core/api";
 import type { LocalizedText } from "@vantiro/core/i18n";
 import type { Project, ProjectSource } from "@vantiro/core/domain";
 import { gitSettingsChanges, gitSettingsForm, type GitSettingsChanges, type GitSettingsForm } from "../settings/git-settings-rules.ts";
@@ -45,7 +46,7 @@ export function settingsDirty(project: Project, form: SettingsForm): boolean {
 export type SaveOutcome = { ok: true } | { ok: false; remaining: string[]; detachedAny: boolean; error: unknown };
 
 /** Detaches the removed sources one at a time in removal order, then sends one update of the changed fields. */
-export async function saveProjectSettings(call: (op: string, req: Record<string, unknown>) => Promise<unknown>, project: Project, form: SettingsForm): Promise<SaveOutcome> {
+export async function saveProjectSettings(call: ApiCall, project: Project, form: SettingsForm): Promise<SaveOutcome> {
   const remaining = [...form.removed];
   let detachedAny = false;
   try {

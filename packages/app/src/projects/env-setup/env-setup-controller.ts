@@ -5,6 +5,7 @@
 //   load project ──> init (recommend | list) ──> draft
 //        │                                        │ finishReview / retry / follow-up
 //        └── status "running": poll project + log every SETUP_POLL_MS until it changes
+import type { ApiCall } from "@vantiro/core/api";
 import { createStore, type StoreApi } from "zustand/vanilla";
 import type { Project } from "@vantiro/core/domain";
 import type { LocalizedText } from "@vantiro/core/i18n";
@@ -67,7 +68,7 @@ export interface EnvSetupState {
   lastEnvStatus: string | null;
 }
 
-export type Call = <T = unknown>(operation: string, request?: Record<string, unknown>) => Promise<T>;
+export type Call = ApiCall;
 
 export interface EnvSetupDeps {
   call: Call;

@@ -1,5 +1,6 @@
 // The setup page of one project: a fresh controller per project visit, bound to the app's API
 // client, shown by the transcript view.
+import { forwardCall } from "@vantiro/core/api";
 import { useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { useStore } from "zustand";
 import { errorTextPair } from "@vantiro/core/api";
@@ -29,7 +30,7 @@ function useController(projectId: string, reloadProjects: () => void): EnvSetupC
   const reload = useLatest(reloadProjects);
   useEffect(() => {
     const c = createEnvSetupController(projectId, {
-      call: (op, req) => api.call(op, req),
+      call: forwardCall(() => api.call),
       now: Date.now,
       errorText: errorTextPair,
       reloadProjects: () => reload.current(),

@@ -1,6 +1,7 @@
 // The Environment and the Secrets & variables sections of the project settings: the definition's
 // script and start command, the project's own values with deletion, and the inherited workspace
 // values. Adding and editing happen in the workspace secrets pane.
+import type { ApiCall } from "@vantiro/core/api";
 import { useState, type ReactNode } from "react";
 import { Link } from "react-router";
 import { errorText, useAppServices, useProjectsPlatform, useProjectsWorkspace } from "@vantiro/app/kernel";
@@ -68,7 +69,7 @@ export function ProjectSecretRow({ record, tail }: { record: SecretMeta; tail?: 
   );
 }
 
-const listOf = (scope: string, scopeId: string, call: (op: string, req: Record<string, unknown>) => Promise<{ secrets?: SecretMeta[] }>) => async () => (await call("secrets.ListSecrets", { scope, scope_id: scopeId }))?.secrets ?? [];
+const listOf = (scope: string, scopeId: string, call: ApiCall) => async () => (await call<{ secrets?: SecretMeta[] }>("secrets.ListSecrets", { scope, scope_id: scopeId }))?.secrets ?? [];
 
 export function ProjectSecretsSection({ projectId }: { projectId: string }) {
   const t = useTranslate();
@@ -76,7 +77,7 @@ export function ProjectSecretsSection({ projectId }: { projectId: string }) {
   const platform = useProjectsPlatform();
   const workspace = useProjectsWorkspace();
   const workspaceId: string = workspace?.workspace?.workspace_id ?? "";
-  const call = (op: string, req: Record<string, unknown>) => api.call<{ secrets?: SecretMeta[] }>(op, req);
+  const call = api.call;
   const own = useAsync(listOf("project", projectId, call), [api, projectId]);
   const inherited = useAsync(workspaceId ? listOf("workspace", workspaceId, call) : async () => [], [api, workspaceId]);
   const [deleteError, setDeleteError] = useState<string | null>(null);

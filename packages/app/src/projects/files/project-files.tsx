@@ -1,5 +1,6 @@
 // A project's browsable files: the home card, the tree route's folder listing (entries with their
 // last commits, the README below) and file viewer (latest commit, content, copy, GitHub, download).
+import type { ApiCall } from "@vantiro/core/api";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { Link } from "react-router";
@@ -20,7 +21,7 @@ import "./project-files.css";
 export const ENTRY_COMMITS_MAX = 50;
 export const ENTRY_COMMITS_GROUP = 4;
 
-type Call = <T>(op: string, req: Record<string, unknown>) => Promise<T>;
+type Call = ApiCall;
 
 /** Each entry's last commit, looked up for the first 50 entries, four at a time. */
 export function useEntryLastCommits(projectId: string, entries: readonly FileEntry[] | undefined): ReadonlyMap<string, ProjectCommit | null> {

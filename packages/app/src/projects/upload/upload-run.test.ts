@@ -1,3 +1,5 @@
+import { untypedCall } from "@vantiro/core/api";
+import { asApiCall } from "@vantiro/core/testing";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { resetLanguageForTests } from "@vantiro/core/testing";
 import { createUploadRun, UPLOAD_POLL_MAX, type UploadRunDeps } from "./upload-run.ts";
@@ -29,7 +31,7 @@ function world(script: Script = {}) {
   const done: string[] = [];
   let polls = 0;
   const gate: { hold?: Promise<void>; release?: () => void } = {};
-  const call: UploadRunDeps["call"] = async (op, req, options) => {
+  const call: UploadRunDeps["call"] = asApiCall(async (op, req, options) => {
     calls.push([op, req, options]);
     if (gate.hold && op === "project.CreateProject") await gate.hold;
     switch (op) {
@@ -47,7 +49,7 @@ function world(script: Script = {}) {
       default:
         return {};
     }
-  };
+  });
   const deps: UploadRunDeps = {
     call,
     host: { workspaceId: "ws_1", requireVm: () => true, toast: (t) => void toasts.push(t) },
@@ -107,7 +109,7 @@ describe("upload run", () => {
     let mismatch = true;
     const w = world();
     const call = w.deps.call;
-    w.deps.call = async (op, req, o) => (op === "upload.Begin" && mismatch ? ((mismatch = false), { upload_id: "u", chunk_size: 8 * MiB }) : call(op, req, o));
+    w.deps.call = asApiCall(async (op, req, o) => (op === "upload.Begin" && mismatch ? ((mismatch = false), { upload_id: "u", chunk_size: 8 * MiB }) : untypedCall(call)(op, req, o)));
     const run = createUploadRun(w.deps);
     run.choose(listing(), null);
     await run.start();
@@ -143,10 +145,10 @@ describe("upload run", () => {
     const call = processing.deps.call;
     const late = createUploadRun({
       ...processing.deps,
-      call: async (op, req, o) => {
+      call: asApiCall(async (op, req, o) => {
         if (op === "upload.Get" && pollCount++ === 1) late.close();
-        return call(op, req, o);
-      },
+        return untypedCall(call)(op, req, o);
+      }),
     });
     late.choose(listing(), null);
     await late.start();
@@ -195,7 +197,7 @@ describe("upload run", () => {
 
     const p = world();
     const call = p.deps.call;
-    run = createUploadRun({ ...p.deps, call: async (op, req, o) => (op === "upload.Get" ? Promise.reject(new Error("SERVER: poll broke")) : call(op, req, o)) });
+    run = createUploadRun({ ...p.deps, call: asApiCall(async (op, req, o) => (op === "upload.Get" ? Promise.reject(new Error("SERVER: poll broke")) : untypedCall(call)(op, req, o))) });
     run.choose(listing(), null);
     await run.start();
     run.close();

@@ -6,6 +6,7 @@
 //
 // Pack → create (one idempotency key, the project kept for retries) → Begin → per chunk URL + PUT
 // → Commit → AttachSource → poll Get every 2 s, at most 600 times.
+import type { ApiCall } from "@vantiro/core/api";
 import { errorTextPair, LocalizedError } from "@vantiro/core/api";
 import { fillPair, translate, type LocalizedText, type Params } from "@vantiro/core/i18n";
 import { gzipChunks, sha256Hex, UPLOAD_CHUNK_BYTES } from "./gzip-chunks.ts";
@@ -50,7 +51,7 @@ export interface UploadHost {
   toast(text: string): void;
 }
 
-type Call = (operation: string, request?: Record<string, unknown> | null, options?: { idempotencyKey?: string; signal?: AbortSignal }) => Promise<any>;
+type Call = ApiCall;
 
 export interface UploadRunDeps {
   call: Call;

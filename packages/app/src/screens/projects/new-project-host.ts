@@ -1,4 +1,5 @@
 // The host record the shell gives the projects feature's creation sheets.
+import type { ApiCall } from "@vantiro/core/api";
 import { useMemo } from "react";
 import { useNavigate } from "react-router";
 import { useAppServicesOptional, useWorkspaceOptional } from "../../kernel/index.ts";
@@ -12,7 +13,7 @@ export interface NewProjectHost {
   onCreated(projectId: string): Promise<void>;
   onConnectGithub(): void;
   toast(text: string): void;
-  call(operation: string, request: Record<string, unknown>, options?: { idempotencyKey?: string }): Promise<unknown>;
+  call: ApiCall;
   /** A folder on this computer for a new cloud project (with folder sync and a sync bridge only). */
   syncLocalCopy?(projectId: string, token?: string): Promise<boolean>;
   /** Picks that folder before the project exists; its token goes to `syncLocalCopy`. */

@@ -1,7 +1,8 @@
 // Exporting a chat as a share file: the service makes the file, the browser downloads it.
+import type { ApiCall } from "@vantiro/core/api";
 import { exportShareMessages as X } from "./texts.ts";
 
-type Call = (operation: string, request?: Record<string, unknown>) => Promise<unknown>;
+type Call = ApiCall;
 
 /** Only a web address is followed: an empty one would download the app's own page, another scheme could run. */
 function downloadUrl(value: unknown, base: string): string | null {

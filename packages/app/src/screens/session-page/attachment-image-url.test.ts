@@ -1,3 +1,4 @@
+import { asApiCall } from "@vantiro/core/testing";
 import { describe, expect, it } from "vitest";
 import { followAttachmentImage, showableAsIs, type ImageUrlDeps, type ImageUrlState } from "./attachment-image-url.ts";
 
@@ -7,10 +8,10 @@ function deps(over: Partial<ImageUrlDeps> = {}): ImageUrlDeps & { calls: unknown
   return {
     calls,
     revoked,
-    call: async (op, body) => {
+    call: asApiCall(async (op, body) => {
       calls.push([op, body]);
       return { url: "https://files.example/signed.png" };
-    },
+    }),
     localPreviewOf: () => undefined,
     decode: async () => {},
     fetchBytes: async () => new Blob([new Uint8Array([1, 2, 3])]),

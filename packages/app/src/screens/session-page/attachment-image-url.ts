@@ -1,6 +1,7 @@
 // Where a message's image is shown from: the sender's local preview first, then the signed link,
 // swapped in only once it has decoded so the picture does not flicker. Signed links the page policy
 // would refuse (plain http, as a loopback service answers) are fetched and shown as blob: URLs.
+import type { ApiCall } from "@vantiro/core/api";
 import type { MessageAttachment } from "@vantiro/core/timeline";
 
 export type { MessageAttachment };
@@ -10,7 +11,7 @@ export interface ImageUrlState {
   failed: boolean;
 }
 
-export type ApiCall = (operation: string, request: Record<string, unknown>) => Promise<unknown>;
+export type { ApiCall };
 
 export interface ImageUrlDeps {
   call: ApiCall;

@@ -1,10 +1,11 @@
+import { asApiCall } from "@vantiro/core/testing";
 import { describe, expect, it } from "vitest";
 import { createRunnerPresenceTracker, presenceOf, runnerPresenceApplies } from "./runner-presence.ts";
 
 function tracked(reply: () => Promise<unknown>) {
   let clock = 1000;
   const asked: unknown[] = [];
-  const tracker = createRunnerPresenceTracker({ call: async (_op, request) => (asked.push(request), reply()), now: () => clock, minGapMs: 15_000 });
+  const tracker = createRunnerPresenceTracker({ call: asApiCall(async (_op, request) => (asked.push(request), reply())), now: () => clock, minGapMs: 15_000 });
   return { tracker, asked, tick: (ms: number) => (clock += ms) };
 }
 

@@ -1,5 +1,6 @@
 // Whether the runner on the cloud server still answers: read from the workspace's environment
 // record, one tracker per app services, checked again at most every 15 s unless forced.
+import type { ApiCall } from "@vantiro/core/api";
 import { useEffect, useLayoutEffect, useSyncExternalStore } from "react";
 import { defineMessages, type LocalizedText } from "@vantiro/core/i18n";
 import { useAppServices, useMaybeWorkspace } from "../../kernel/index.ts";
@@ -20,7 +21,7 @@ export const runnerPresenceMessages = defineMessages({
   unresponsive: { zh: "云主机上的执行程序暂时没有响应，任务可能停住了。恢复后会继续。", en: "The runner on the cloud server isn’t responding, so the task may be stuck. It goes on once the runner is back." },
 });
 
-type Call = (operation: string, request?: Record<string, unknown>) => Promise<unknown>;
+type Call = ApiCall;
 
 export interface RunnerPresenceTracker {
   refresh(force?: boolean): Promise<RunnerPresence>;

@@ -1,11 +1,12 @@
 // Display names and makers of the models named in model-switch notes: the model lists of the
 // session's harness and of every other harness a switch names, loaded once per set of harnesses.
+import type { ApiCall } from "@vantiro/core/api";
 import { useEffect, useMemo, useState } from "react";
 import { readCatalogModels } from "@vantiro/core/model-source";
 import type { TimelineItem, TimelineRow } from "@vantiro/core/timeline";
 import { sessionRowsWhere } from "./rows-where.ts";
 
-type Call = <T>(op: string, params?: Record<string, unknown>) => Promise<T>;
+type Call = ApiCall;
 type Rows = Iterable<TimelineRow> | undefined;
 
 /** One harness's model lists, in the order their names count: the catalogue first, then the choices. */

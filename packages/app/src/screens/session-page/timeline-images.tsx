@@ -1,5 +1,6 @@
 // Images named in replies: a project file read through the service (or, for a session that runs
 // here, a file of this computer) as a data URL, cached for the last 24 images, and the lightbox.
+import { forwardCall } from "@vantiro/core/api";
 import { useCallback, useMemo, useRef, useState, type ReactNode } from "react";
 import { toProjectRelativePath, validAbsPath } from "@vantiro/core/paths";
 import { ImageLightbox } from "@vantiro/ui-kit";
@@ -95,7 +96,7 @@ export function useTimelineImages(
   const callRef = useRef(call);
   callRef.current = call;
   const resolveImage = useMemo(
-    () => createImageResolver({ call: (op, req, opts) => callRef.current(op, req, opts), sessionId, projectId, root, localRel, readLocal, win }),
+    () => createImageResolver({ call: forwardCall(() => callRef.current), sessionId, projectId, root, localRel, readLocal, win }),
     [sessionId, projectId, root, localRel, readLocal, win],
   );
   const [shown, setShown] = useState<{ url: string; name?: string } | null>(null);

@@ -1,3 +1,4 @@
+import { asApiCall } from "@vantiro/core/testing";
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { readLiveText, setLanguage } from "@vantiro/core/i18n";
@@ -18,10 +19,10 @@ function setup() {
     setPickEffort: () => {},
     showToast: () => {},
     notify: (_s, _e, message) => void notices.push(readLiveText(message)),
-    call: async (op, body) => {
+    call: asApiCall(async (op, body) => {
       calls.push([op, body]);
       return op === "session.PreviewSwitchModel" ? { handoff_preview: { turns: 2 } } : {};
-    },
+    }),
   };
   const hook = renderHook(() => useHarnessSwitch(options));
   return { calls, notices, hook };

@@ -1,6 +1,7 @@
 // Moving a running session to another agent harness: the choice stays pending (with the service's
 // hand-off preview) and is committed just before the next message goes out; a send waits up to 8 s
 // for a choice whose models are still loading.
+import type { ApiCall } from "@vantiro/core/api";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { errorTextIn } from "@vantiro/core/api";
 import { currentLanguage, translate } from "@vantiro/core/i18n";
@@ -60,7 +61,7 @@ export interface HarnessSwitchOptions {
   setPickEffort(effort: string | undefined): void;
   showToast(text: string): void;
   notify: NoticePush;
-  call(operation: string, request?: Record<string, unknown>): Promise<unknown>;
+  call: ApiCall;
   setTimeout?: (fn: () => void, ms: number) => unknown;
   clearTimeout?: (handle: unknown) => void;
 }

@@ -1,3 +1,4 @@
+import { asApiCall } from "@vantiro/core/testing";
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiError } from "@vantiro/core/api";
@@ -24,11 +25,11 @@ function setup(state = "running", failing: Record<string, unknown> = {}, answer?
     setPickEffort: () => {},
     showToast: (t) => void toasts.push(t),
     notify: (source, _e, message, retry) => void notices.push({ source, message: readLiveText(message), retry: !!retry }),
-    call: async (op, body) => {
+    call: asApiCall(async (op, body) => {
       calls.push([op, body]);
       if (failing[op]) throw failing[op];
       return answer ? answer(op) : {};
-    },
+    }),
     isSourceUnavailable: () => false,
     sourceUnavailableText: () => "",
   });

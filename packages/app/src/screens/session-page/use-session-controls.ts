@@ -1,6 +1,7 @@
 // The session's permission, Deepforge and model controls: each change goes to the service and the
 // record is reloaded; a model picked while a turn runs waits for the turn's end, and the next send
 // applies it first (refused, so the composer keeps the text, when that fails).
+import type { ApiCall } from "@vantiro/core/api";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ApiError, errorTextIn, hasErrorCode } from "@vantiro/core/api";
 import { currentLanguage, translate } from "@vantiro/core/i18n";
@@ -26,7 +27,7 @@ export interface ModelPick {
 }
 
 type Session = Pick<SessionRecord, "session_id" | "state"> & Partial<SessionRecord>;
-type Call = (operation: string, request?: Record<string, unknown>) => Promise<unknown>;
+type Call = ApiCall;
 type SendFn<A extends unknown[]> = (...args: A) => Promise<boolean> | boolean;
 
 const REMEMBERED_SOURCES = new Set(["gateway_issued", "managed_quota_key", "user_api_key", "user_subscription"]);

@@ -1,5 +1,6 @@
 // The head row of a project group in the sidebar: fold, name, pin, the project menu and the
 // new-task control, and a hover card with the project's sources, device and cloud server.
+import type { ApiCall } from "@vantiro/core/api";
 import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { PinButton, StatusMark, type Project, type ProjectHeadProps } from "../../sidebar/index.ts";
@@ -31,7 +32,7 @@ export interface ProjectRowProps extends Omit<ProjectHeadProps, "project" | "ids
   project: Project;
   sessions: readonly SessionRecord[];
   onFold(): void;
-  api: { call(operation: string, request?: Record<string, unknown>): Promise<unknown> };
+  api: { call: ApiCall };
   pinned: boolean;
   onPin?(): void;
   archive?: { count(): number; run(): void };

@@ -1,12 +1,13 @@
 // Which computer a local project lives on: this computer's abilities and registered device, the
 // workspace's device names (asked once per API client) and its offline machines (reused for 30 s).
+import type { ApiCall } from "@vantiro/core/api";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import type { HereDevice } from "../../sidebar/index.ts";
 import { happenedWithin } from "@vantiro/core/time";
 
 export const OFFLINE_REUSE_MS = 30_000;
 
-type Call = (operation: string, request?: Record<string, unknown>) => Promise<unknown>;
+type Call = ApiCall;
 interface Api {
   call: Call;
 }

@@ -1,5 +1,6 @@
 // The API-key sheet's model listing: 600 ms after the last change of the URL or the key (at once
 // when asked to), one request; late replies of older requests are dropped.
+import type { ApiCall } from "@vantiro/core/api";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { settingsErrorText } from "@vantiro/core/settings";
 import type { ByokConfig, RecommendedModel } from "@vantiro/core/model-source";
@@ -19,7 +20,7 @@ export interface ModelListing {
   reset(): void;
 }
 
-type Call = (operation: string, request: Record<string, unknown>) => Promise<unknown>;
+type Call = ApiCall;
 
 export function useModelListing(call: Call, editing: ByokConfig | undefined, readKey: () => string): ModelListing {
   const [status, setStatus] = useState<ListStatus>({ kind: "idle" });

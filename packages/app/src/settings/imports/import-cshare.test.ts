@@ -1,3 +1,4 @@
+import { asApiCall } from "@vantiro/core/testing";
 import { describe, expect, it, vi } from "vitest";
 import { ApiError } from "@vantiro/core/api";
 import { formatFileSize, importResultText, validateCshareFile } from "@vantiro/core/session-import";
@@ -8,12 +9,12 @@ const file = (name = "chat.cshare", size = 4): ImportFile => ({ name, size, arra
 
 function service(jobs: object[], over: Partial<Record<string, unknown>> = {}) {
   const calls: Array<[string, unknown]> = [];
-  const call = vi.fn(async (op: string, req?: object): Promise<never> => {
+  const call = asApiCall(vi.fn(async (op: string, req?: object): Promise<never> => {
     calls.push([op, req]);
     if (over[op] instanceof Error) throw over[op];
     if (op === "session.CreateSessionImport") return { import_id: "imp1", upload_url: "https://up.test/x" } as never;
     return jobs.shift() as never;
-  });
+  }));
   return { call, calls };
 }
 

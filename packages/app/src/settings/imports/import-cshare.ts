@@ -1,5 +1,6 @@
 // Importing a picked session-share archive: hash, create, upload with one PUT, commit, and poll
 // the job every 1.5 s until it ends or the pane is left.
+import type { ApiCall } from "@vantiro/core/api";
 import { translate } from "@vantiro/core/i18n";
 import { importErrorText, importReasonText, importsMessages as T, validateCshareFile, type ImportResult, type ImportStage } from "@vantiro/core/session-import";
 
@@ -10,7 +11,7 @@ export interface ImportFile {
 }
 
 export interface ImportDeps {
-  call<T = unknown>(operation: string, request?: Record<string, unknown>): Promise<T>;
+  call: ApiCall;
   /** Uploads the file and answers the HTTP status. */
   put?(url: string, file: ImportFile): Promise<number>;
   sleep?(ms: number): Promise<void>;

@@ -1,3 +1,4 @@
+import { asApiCall } from "@vantiro/core/testing";
 import { describe, expect, it, vi } from "vitest";
 import { formatInstructionsSize, oversizeInstructionFile, saveScopeInstructions, utf8Size } from "./scope-config.ts";
 
@@ -30,7 +31,7 @@ describe("saving instructions", () => {
       if (op === "config.GetConfig") return { scope: "x", scope_id: "y", version: 7, updated_at: "t", default_model: "m", instructions: { "CLAUDE.md": "old", "NOTES.md": "keep" } };
       return { ...request, version: 8 };
     });
-    const saved = await saveScopeInstructions(call, "user", "u1", { "CLAUDE.md": " \n\t ", "AGENTS.md": "  keep my spaces \n" }, 5);
+    const saved = await saveScopeInstructions(asApiCall(call), "user", "u1", { "CLAUDE.md": " \n\t ", "AGENTS.md": "  keep my spaces \n" }, 5);
     const put = call.mock.calls[1]![1]!;
     expect(put).toEqual({ default_model: "m", instructions: { "NOTES.md": "keep", "AGENTS.md": "  keep my spaces \n" }, expected_version: 5, scope: "user", scope_id: "u1" });
     expect(saved).toEqual({ files: { "CLAUDE.md": "", "AGENTS.md": "  keep my spaces \n" }, version: 8 });

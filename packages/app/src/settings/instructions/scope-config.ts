@@ -1,5 +1,6 @@
 // The service's configuration record of one scope, and the instruction files it carries: load,
 // save over a fresh read with the version the editor loaded, the size limit and its text.
+import type { ApiCall } from "@vantiro/core/api";
 
 export type ConfigScope = "user" | "workspace" | "project";
 
@@ -18,7 +19,7 @@ export interface ScopeConfig {
   [field: string]: unknown;
 }
 
-export type ScopeConfigCall = (operation: string, request?: Record<string, unknown>) => Promise<any>;
+export type ScopeConfigCall = ApiCall;
 
 export const INSTRUCTION_FILES = ["CLAUDE.md", "AGENTS.md"] as const;
 export type InstructionFile = (typeof INSTRUCTION_FILES)[number];

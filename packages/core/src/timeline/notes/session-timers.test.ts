@@ -12,7 +12,7 @@ import {
   timerTriggeredText,
   TIMER_EXPIRING_MS,
 } from "./session-timers.ts";
-import type { ScheduleTask } from "./schedule-fields.ts";
+import type { ScheduleTask } from "@vantiro/contracts";
 
 const n = "日报";
 

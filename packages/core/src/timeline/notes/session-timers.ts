@@ -3,7 +3,7 @@
 import { defineMessages } from "../../i18n/language.ts";
 import type { Lang, LocalizedText } from "../../i18n/localized-text.ts";
 import { enText, same } from "../../i18n/fill-pair.ts";
-import type { ScheduleTask, UpsertScheduleRequest } from "./schedule-fields.ts";
+import type { ScheduleTask, UpsertScheduleRequest } from "@vantiro/contracts";
 
 export { same };
 

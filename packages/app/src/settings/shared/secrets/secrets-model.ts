@@ -1,5 +1,6 @@
 // Secrets and variables as the client knows them: the masked record, name rules, the .env parser
 // (first occurrence wins, "#" after a value kept, no unescaping) and the one save operation.
+import type { ApiCall } from "@vantiro/core/api";
 import { translate } from "@vantiro/core/i18n";
 import { SECRETS_MSG as M } from "./messages.ts";
 
@@ -57,7 +58,7 @@ export function parseEnvText(text: string): { rows: EnvTextRow[]; issues: EnvTex
   return { rows, issues };
 }
 
-export type SecretCall = (operation: string, request?: Record<string, unknown>) => Promise<unknown>;
+export type SecretCall = ApiCall;
 
 export interface SecretSaveInput {
   scope: SecretScope;

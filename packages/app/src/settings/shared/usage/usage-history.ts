@@ -1,5 +1,6 @@
 // Usage history: the five periods in local calendar days, the usage.Query requests, merged rows,
 // the day series, chart buckets and the per-bucket breakdown.
+import type { ApiCall } from "@vantiro/core/api";
 export type UsageRange = "7" | "14" | "30" | "90" | "all";
 export type UsageDimension = "source" | "model" | "chat";
 export const USAGE_RANGES: readonly UsageRange[] = ["7", "14", "30", "90", "all"];
@@ -29,7 +30,7 @@ export interface UsageBucket {
   end: string;
   tokens: number;
 }
-export type UsageCall = (operation: string, request: unknown) => Promise<unknown>;
+export type UsageCall = ApiCall;
 
 export function localMidnight(time: number | Date): Date {
   const d = new Date(time);

@@ -1,0 +1,106 @@
+// Every operation the product calls has its request and response in the contract's map, and the
+// stand-in answers each typed operation through a handler typed by the same entry.
+import { readFileSync } from "node:fs";
+import { join, relative, resolve } from "node:path";
+import { describe, expect, it } from "vitest";
+import { kestrandOperations, PENDING_OPERATIONS } from "@vantiro/contracts";
+import { sourceFiles } from "./source-files.ts";
+
+const root = resolve(import.meta.dirname, "..");
+const read = (path: string) => readFileSync(path, "utf8");
+const isProduct = (name: string) => /\.(ts|tsx)$/.test(name) && !/\.(test|bench|e2e)\.tsx?$/.test(name) && !name.endsWith(".d.ts");
+
+const tableIds = new Set([...Object.keys(kestrandOperations), ...Object.keys(PENDING_OPERATIONS)]);
+const typedIds = new Set([...read(join(root, "packages/contracts/src/operation-types.ts")).matchAll(/^ {2}"([a-z]+\.[A-Za-z]+)": Operation</gm)].map((m) => m[1]));
+
+/** Called by the product but not typed yet; the list only shrinks. */
+const UNTYPED: readonly string[] = [
+  "account.AddByok", "account.CancelSubscriptionLogin", "account.ConnectKeySubscription", "account.DeleteKestrandData",
+  "account.DisconnectSubscription", "account.GetBalance", "account.GetMe", "account.GetModelConfig", "account.GetSubscriptionLogin",
+  "account.GetSubscriptionUsage", "account.IssueSubKey", "account.ListByokVendorModels", "account.ListQuotaReadings", "account.PutModelPrefs",
+  "account.RemoveByok", "account.RenameSubscription", "account.ReplaceSubscriptionKey", "account.SetAutoSourceFallback", "account.SetByokFallback",
+  "account.SetDefaultSubscription", "account.SetManagedFallback", "account.SetOnboarding", "account.SetSubscriptionAssistantModel",
+  "account.SetTimezone", "account.StartSubscriptionLogin", "account.SubmitSubscriptionLoginCode", "account.UpdateByok", "account.UpdateOvraModels",
+  "account.UpdatePlatformModels", "account.UpdateProfile", "assistant.GetAssistantModels", "billing.GetSubscription",
+  "catalog.GetEffectiveCapabilities", "catalog.ListManifests", "catalog.ListModelChoices", "catalog.ListModels", "catalog.ListProjectTemplates",
+  "config.GetConfig", "config.PutConfig", "connector.CreateGithubRepo", "connector.FinishConnect", "connector.GetConnectorAccess",
+  "connector.ListConnectorCatalog", "connector.ListGithubRepos", "connector.ListGrants", "connector.Revoke", "connector.SetConnectorTool",
+  "connector.StartConnect", "connector.StartGithubConnect", "connector.StartGmailConnect", "lifecycle.GetEnvironment", "lifecycle.ListGeos",
+  "machine.GetMachinePolicy", "machine.GetProjectScan", "machine.ListExecRecords", "machine.ListMachines", "machine.RenameMachine",
+  "machine.RequestProjectImport", "machine.RequestProjectScan", "machine.RevokeMachine", "machine.SetInventorySync", "memory.AddProjectMemory",
+  "memory.DeleteProjectMemory", "memory.ListProjectMemories", "memory.UpdateProjectMemory", "messaging.FetchMessages", "modelquota.GetManagedQuota",
+  "notify.GetNotificationPreferences", "notify.ListNotifications", "notify.MarkRead", "notify.UpdateNotificationPreferences", "plugin.DeletePlugin",
+  "plugin.ListInventory", "plugin.ListPlugins", "plugin.SavePlugin", "plugin.SetPluginEnabled", "preview.CreateShare", "preview.GetDesktopSnapshot",
+  "preview.GetDesktopStatus", "preview.ListPorts", "preview.ListShares", "preview.OpenDesktop", "preview.OpenFile", "preview.OpenSite",
+  "preview.ReleaseDesktopControl", "preview.RestartPort", "preview.RevokeShare", "project.AttachSource", "project.CreateProject",
+  "project.DeleteProject", "project.DetachSource", "project.ExportProject", "project.GetCommit", "project.GetProject", "project.GetProjectExport",
+  "project.GetSetupLog", "project.GetUnpushedChanges", "project.ListCommits", "project.ListEnvDefinitions", "project.ListFiles",
+  "project.ListProjects", "project.ListReplicas", "project.Pin", "project.PublishEnvDefinition", "project.PullSource", "project.ReadFile",
+  "project.RecommendEnvDefinition", "project.RunSetup", "project.SessionDiff", "project.Unpin", "project.UpdateProject", "secrets.DeleteSecret",
+  "secrets.ListSecrets", "secrets.PutSecret", "secrets.RotateSecret", "session.AnswerApproval", "session.Archive", "session.CloseSideChat",
+  "session.CommitSessionImport", "session.CreateAttachmentUpload", "session.CreateSession", "session.CreateSessionImport", "session.Delete",
+  "session.EditMessage", "session.ExportSessionShare", "session.Fork", "session.GetAttachmentURL", "session.GetSession", "session.GetSessionImport",
+  "session.GetSideChat", "session.ListImportOrigins", "session.ListQueuedMessages", "session.ListRecentSessions", "session.ListSessionSources",
+  "session.ListSlashCommands", "session.LookupSessionImports", "session.MoveToProject", "session.NoteRegroup", "session.OpenSideChat", "session.Pin",
+  "session.PreviewSwitchModel", "session.Rename", "session.ReorderQueuedMessages", "session.Restore", "session.ResumeQueuedMessage",
+  "session.ResumeQueuedMessages", "session.SearchSessions", "session.SendMessage", "session.SendSideChatMessage", "session.SetDeepforge",
+  "session.SetPermissionMode", "session.SteerQueuedMessage", "session.StopSideChat", "session.StopSubagent", "session.StopTurn",
+  "session.SwitchModel", "session.Unpin", "session.UpdateQueuedMessage", "session.WithdrawQueuedMessage", "sync.GetSyncSettings", "sync.ListDevices",
+  "sync.ListSyncFolders", "sync.ListSyncOverrides", "sync.PutSyncSettings", "sync.RegisterDevice", "tenant.GetClientVersions", "upload.Begin",
+  "upload.ChunkURL", "upload.Commit", "upload.Get", "upload.GetDownloadURL", "usage.Query", "workspace.Get", "workspace.GetSidebarPrefs",
+  "workspace.UpdateSettings", "workspace.UpdateSidebarPrefs",
+];
+
+function calledIds(): Map<string, string> {
+  const found = new Map<string, string>();
+  const dirs = ["packages", "web/src", "src"].map((d) => join(root, d));
+  for (const dir of dirs) {
+    for (const file of sourceFiles(dir, isProduct)) {
+      if (file.includes(`${join("packages", "contracts")}/`) || /\/testing\//.test(file)) continue;
+      for (const m of read(file).matchAll(/["'`]([a-z]+\.[A-Z][A-Za-z]+)["'`]/g)) if (tableIds.has(m[1]) && !found.has(m[1])) found.set(m[1], relative(root, file));
+    }
+  }
+  return found;
+}
+
+/** Each handler key of the stand-in with whether it sits inside a `typedHandlers({ … })` block. */
+function standinHandlers(): Array<{ id: string; file: string; typed: boolean }> {
+  const out: Array<{ id: string; file: string; typed: boolean }> = [];
+  for (const file of sourceFiles(join(root, "dev/standin/src"), isProduct)) {
+    const text = read(file);
+    const blocks: Array<[number, number]> = [];
+    for (const m of text.matchAll(/typedHandlers\(\{/g)) {
+      let depth = 0;
+      let end = m.index + m[0].length - 1;
+      for (; end < text.length; end++) {
+        if (text[end] === "{") depth++;
+        else if (text[end] === "}" && --depth === 0) break;
+      }
+      blocks.push([m.index, end]);
+    }
+    for (const m of text.matchAll(/^\s*"([a-z]+\.[A-Z][A-Za-z]+)":/gm)) {
+      if (!tableIds.has(m[1])) continue;
+      out.push({ id: m[1], file: relative(root, file), typed: blocks.some(([a, b]) => m.index > a && m.index < b) });
+    }
+  }
+  return out;
+}
+
+describe("the typed operation map", () => {
+  it("names only operations of the table", () => {
+    expect([...typedIds].filter((id) => !tableIds.has(id))).toEqual([]);
+    expect(typedIds.size).toBeGreaterThan(0);
+  });
+
+  it("types every operation the product calls", () => {
+    const called = calledIds();
+    const missing = [...called].filter(([id]) => !typedIds.has(id) && !UNTYPED.includes(id)).map(([id, file]) => `${id} (${file})`);
+    expect(missing).toEqual([]);
+    expect(UNTYPED.filter((id) => typedIds.has(id) || !called.has(id))).toEqual([]);
+  });
+
+  it("has the stand-in answer each typed operation through a handler typed by the same entry", () => {
+    const loose = standinHandlers().filter((h) => typedIds.has(h.id) && !h.typed).map((h) => `${h.id} (${h.file})`);
+    expect(loose).toEqual([]);
+  });
+});
