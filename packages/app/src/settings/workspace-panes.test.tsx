@@ -101,14 +101,15 @@ describe("security and rename", () => {
   });
 });
 
-it.each([
-  ["en", 1, "1 variables"],
-  ["en", 2, "2 variables"],
-  ["en", 0, "0 variables"],
-  ["zh", 1, "1 个变量"],
-])("a project's count of variables in %s, %i", async (lang, n, text) => {
+it.each<[string, Array<{ name: string; sensitive?: boolean }>, string]>([
+  ["en", [{ name: "V0", sensitive: false }], "1 variable"],
+  ["en", [{ name: "A", sensitive: false }, { name: "B", sensitive: false }, { name: "C", sensitive: false }, { name: "K1" }, { name: "K2" }, { name: "K3" }, { name: "K4" }], "3 variables · 4 secrets"],
+  ["en", [{ name: "K1" }], "1 secret"],
+  ["en", [], "0 variables"],
+  ["zh", [{ name: "V0", sensitive: false }, { name: "K1" }], "1 个变量 · 1 个密钥"],
+])("a project's count of variables and secrets in %s: %j", async (lang, secrets, text) => {
   setLanguage(lang as "en" | "zh");
-  const call = vi.fn(async () => ({ secrets: Array.from({ length: n }, (_, i) => ({ name: `V${i}` })) }));
+  const call = vi.fn(async () => ({ secrets }));
   mount(<ProjectSecretCount projectId="p" />, call);
   expect(await screen.findByText(text)).toBeTruthy();
 });

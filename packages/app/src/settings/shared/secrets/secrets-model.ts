@@ -2,7 +2,7 @@
 // (first occurrence wins, "#" after a value kept, no unescaping) and the one save operation.
 import type { ApiCall } from "@vantiro/core/api";
 import { translate } from "@vantiro/core/i18n";
-import { SECRETS_MSG as M } from "./messages.ts";
+import { SECRETS_COUNTS as C, SECRETS_MSG as M } from "./messages.ts";
 
 export interface SecretMeta {
   secret_id: string;
@@ -20,6 +20,15 @@ export const MASK_DOTS = "••••••••";
 export const isAutoSecretName = (name: string): boolean => /KEY|TOKEN|SECRET|PASSWORD/i.test(name);
 /** An entry is a secret unless it says it is not. */
 export const isSecret = (meta: Pick<SecretMeta, "sensitive">): boolean => meta.sensitive !== false;
+
+/** "3 variables · 4 secrets": each kind counted apart, a kind with none left out. */
+export function secretCountSummary(list: readonly Pick<SecretMeta, "sensitive">[] | undefined): string {
+  if (!list) return "";
+  if (!list.length) return translate(M.notSet);
+  const secrets = list.filter(isSecret).length;
+  const vars = list.length - secrets;
+  return [vars ? translate(C.nVars(vars)) : "", secrets ? translate(C.nSecrets(secrets)) : ""].filter(Boolean).join(" · ");
+}
 
 export interface EnvTextRow {
   line: number;

@@ -10,7 +10,7 @@ import { useSettingsEnv } from "../../settings-env.tsx";
 import { SECRETS_COUNTS as C, SECRETS_MSG as M } from "./messages.ts";
 import { projectFolderLabel, type FolderProject } from "./project-folder-label.ts";
 import { secretFieldProps, supportsTextSecurity, SECRET_INPUT_ATTRS, blockSecretCopy } from "./secret-mask.ts";
-import { isAutoSecretName, isSecret, MASK_DOTS, parseEnvText, saveSecret, type EnvTextIssue, type SecretMeta, type SecretScope } from "./secrets-model.ts";
+import { isAutoSecretName, isSecret, MASK_DOTS, parseEnvText, saveSecret, secretCountSummary, type EnvTextIssue, type SecretMeta, type SecretScope } from "./secrets-model.ts";
 import { useFocusBeside } from "../focus-beside.ts";
 import "./secrets.css";
 
@@ -42,13 +42,6 @@ export function useLocalFolderLabels(): Record<string, string> {
   return labels;
 }
 
-export function secretCountSummary(list: readonly SecretMeta[] | undefined): string {
-  if (!list) return "";
-  if (!list.length) return translate(M.notSet);
-  const secrets = list.filter(isSecret).length;
-  const vars = list.length - secrets;
-  return [vars ? translate(C.nVars(vars)) : "", secrets ? translate(C.nSecrets(secrets)) : ""].filter(Boolean).join(" · ");
-}
 
 const tileOf = (name: string | undefined) => tileLetter(name ?? "") || "?";
 
