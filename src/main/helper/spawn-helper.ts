@@ -47,7 +47,10 @@ export function createLineReader(onLine: (line: string) => void, o: { max?: numb
 }
 
 export function spawnHelper(bin: string, log: (line: string) => void, env: Record<string, string | undefined> = process.env): HelperProcess {
-  const child = spawn(bin, [], { stdio: ["pipe", "pipe", "pipe"], env, shell: false, windowsHide: true });
+  // Its own process group: a Ctrl-C in the terminal reaches the host alone, whose quit check still
+  // asks the helper about local chats before it stops the helper itself. A host that dies closes
+  // the helper's stdin, which ends it.
+  const child = spawn(bin, [], { stdio: ["pipe", "pipe", "pipe"], env, shell: false, windowsHide: true, detached: process.platform !== "win32" });
   const lineListeners: Array<(line: string) => void> = [];
   const exitListeners: Array<(code: number | null, signal: NodeJS.Signals | null) => void> = [];
   let exited: { code: number | null; signal: NodeJS.Signals | null } | null = null;
