@@ -47,6 +47,8 @@ export { SegmentedControl, SegmentedPanel } from "./segmented.tsx";
 export type { SegmentedControlProps, SegmentedOption, SegmentedPanelProps } from "./segmented.tsx";
 export type { SplitterProps } from "./splitter.tsx";
 export { ThemeImage } from "./theme-image.tsx";
+export { NestedVirtualList } from "./nested-virtual-list.tsx";
+export type { NestedVirtualListProps } from "./nested-virtual-list.tsx";
 export { Chevron, DiffLine, DIFF_GUTTER_SIGNS, AttentionMark, StatusBadge, ProgressBar, JumpToLatest, inertProps } from "./display.tsx";
 export type { DiffLineKind, StatusTone } from "./display.tsx";
 export { OutsideText, type OutsideTextProps } from "./outside-text.tsx";

@@ -3,12 +3,11 @@
 import { useId, type ReactNode } from "react";
 import type { CatalogModel, SourcePick } from "@vantiro/core/model-source";
 import { harnessChipName } from "@vantiro/core/harness";
-import { Icon, SegmentedControl, SegmentedPanel, useTranslate } from "@vantiro/ui-kit";
+import { Icon, NestedVirtualList, SegmentedControl, SegmentedPanel, useTranslate } from "@vantiro/ui-kit";
 import { ListSkeleton, useDelayedLoading } from "@vantiro/ui-kit/loading";
 import { VendorIcon } from "@vantiro/ui-kit/logos";
 import { useAccountPrefs } from "./accounts-provider.tsx";
 import { OvraMark } from "./ovra-mark.tsx";
-import { PopoverVirtualList } from "./popover-virtual-list.tsx";
 import { openUsageSettings } from "./accounts-provider.tsx";
 import {
   customModelsView,
@@ -35,6 +34,7 @@ const chipName = (id: string) => harnessChipName(id) ?? id;
 
 // Above this many models a tab draws only the rows in view: fifty keys of eighty models took a third
 // of a second to open.
+const popoverOf = (list: HTMLElement) => list.closest<HTMLElement>(".mp-pop");
 const VIRTUAL_ABOVE = 200;
 const ROW_PX = 30;
 const HEAD_PX = 28;
@@ -210,7 +210,8 @@ export function ModelTabs({ tab, currentTab, onTab, selected, harness, sections,
         {hasModels ? topRow : null}
         {noModels ? <p className="mp-note">{t(m.subNoModels)}</p> : null}
         {groups.reduce((n, g) => n + g.models.length, 0) > VIRTUAL_ABOVE ? (
-          <PopoverVirtualList<GroupItem>
+          <NestedVirtualList<GroupItem>
+            scrollerOf={popoverOf}
             items={groups.flatMap((g): GroupItem[] => [{ kind: "head", g }, ...g.models.map((model) => ({ kind: "row" as const, g, model }))])}
             keyOf={(item) => (item.kind === "head" ? `head:${item.g.id}` : rowKey(item.g, item.model))}
             sizeOf={(item) => (item.kind === "head" ? HEAD_PX : ROW_PX)}

@@ -1,12 +1,16 @@
 // The full notice list: every loaded notice grouped, the unread filter, mark all read and paging.
+// Only the rows near the page's visible part are drawn, and each notice's row is worked out once,
+// so a further page costs the same however many notices are held.
 import "./inbox.css";
-import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import type { Lang } from "@vantiro/core/i18n";
+import type { Notice } from "@vantiro/core/notices";
 import { ListSkeleton } from "@vantiro/ui-kit/loading";
-import { Button, SegmentedControl, sharedTexts, useLanguage, useTranslate } from "@vantiro/ui-kit";
-import { actionPendingOf, recentRowOf } from "./attention.ts";
+import { Button, NestedVirtualList, SegmentedControl, sharedTexts, useLanguage, useTranslate } from "@vantiro/ui-kit";
+import { actionPendingOf, recentRowOf, type AttentionItem } from "./attention.ts";
 import { useAppServicesOptional, usePlatformOptional } from "../kernel/app-context.ts";
 import { useNoticeFeed } from "./feed-context.tsx";
-import { groupNotices, withDayHeaders } from "./notice-groups.ts";
+import { dayStartOf, groupNotices, withDayHeaders, type NoticeGroup } from "./notice-groups.ts";
 import { PROJECT_TITLE_KINDS } from "./notice-kinds.ts";
 import { desktopOnlyHint } from "./notice-routes.ts";
 import { NoticeRow, NoticeTime, RecentMark } from "./notice-row.tsx";
@@ -22,6 +26,71 @@ function chatsOf(stores: AppStores | undefined) {
     pending: (stores?.approvals.getState().pendingBySession ?? {}) as Readonly<Record<string, readonly string[] | undefined>>,
   };
 }
+
+type Chats = ReturnType<typeof chatsOf>;
+
+interface ListEntry {
+  group: NoticeGroup;
+  row: AttentionItem;
+  at: number;
+  day: number;
+}
+
+type ListItem = { header: string } | { row: ListEntry };
+
+const HEADER_PX = 30;
+const ROW_PX = 52;
+const pageOf = (list: HTMLElement) => list.closest<HTMLElement>(".nt-list-page");
+const itemKey = (item: ListItem) => ("header" in item ? `h:${item.header}` : item.row.row.key);
+const itemSize = (item: ListItem) => ("header" in item ? HEADER_PX : ROW_PX);
+const sameIds = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((id, i) => id === b[i]);
+
+/**
+ * The list's entries, each notice's row made once for a language and a state of the chats: a group
+ * whose notices did not change keeps its entry object, so its drawn row is not drawn again.
+ */
+function useListEntries(shown: readonly Notice[], language: Lang, chats: Chats): ListEntry[] {
+  const made = useRef(new WeakMap<Notice, ListEntry & { language: Lang; chats: Chats }>());
+  return useMemo(() => {
+    const now = Date.now();
+    const { byId, pending } = chats;
+    const actionPending = actionPendingOf(
+      (id) => byId[id],
+      (id) => pending[id]?.length ?? 0,
+    );
+    return groupNotices(shown).map((group) => {
+      const before = made.current.get(group.head);
+      const sameRow = before !== undefined && before.language === language && before.chats === chats;
+      if (sameRow && sameIds(before.group.ids, group.ids) && sameIds(before.group.unreadIds, group.unreadIds)) return before;
+      const row = sameRow ? before.row : recentRowOf(group.head, now, undefined, { language, sessionTitle: (id) => byId[id]?.title || undefined, actionPending });
+      const entry = { group, row, at: row.at, day: before?.at === row.at ? before.day : dayStartOf(row.at), language, chats };
+      made.current.set(group.head, entry);
+      return entry;
+    });
+  }, [shown, language, chats]);
+}
+
+const InboxListRow = memo(function InboxListRow({ entry, title, inClient, onOpen }: { entry: ListEntry; title: string | undefined; inClient: boolean; onOpen(entry: ListEntry): void }) {
+  const t = useTranslate();
+  const language = useLanguage();
+  const { group, row } = entry;
+  const unread = group.unreadIds.length > 0;
+  const desc = [(row.stale ? t(M.stale) : "") + row.desc, desktopOnlyHint(group.head, language, inClient)].filter(Boolean).join(" \u00b7 ");
+  return (
+    <NoticeRow
+      rowKey={row.key}
+      look={{ fresh: unread, handled: row.handled }}
+      title={title || row.title || t(M.untitled)}
+      {...(unread ? { srPrefix: t(M.unreadPrefix) } : {})}
+      tag={row.tag}
+      dot={unread}
+      time={<NoticeTime at={row.at} />}
+      mark={<RecentMark row={row} />}
+      desc={desc}
+      onOpen={() => onOpen(entry)}
+    />
+  );
+});
 
 export function InboxListView({ host, head }: { host: InboxHost; head?: ReactNode }) {
   const t = useTranslate();
@@ -51,19 +120,11 @@ export function InboxListView({ host, head }: { host: InboxHost; head?: ReactNod
     return () => chooseFilter(false);
   }, [filterOn, chooseFilter]);
 
-  const entries = useMemo(() => {
-    const now = Date.now();
-    const shown = feed.onlyUnread ? feed.items.filter((n) => !n.read_at) : feed.items;
-    const { byId, pending } = chats;
-    const actionPending = actionPendingOf(
-      (id) => byId[id],
-      (id) => pending[id]?.length ?? 0,
-    );
-    return groupNotices(shown).map((group) => {
-      const row = recentRowOf(group.head, now, undefined, { language, sessionTitle: (id) => byId[id]?.title || undefined, actionPending });
-      return { group, row, at: row.at };
-    });
-  }, [feed.items, feed.onlyUnread, language, chats]);
+  const shown = useMemo(() => (feed.onlyUnread ? feed.items.filter((n) => !n.read_at) : feed.items), [feed.items, feed.onlyUnread]);
+  const entries = useListEntries(shown, language, chats);
+  const items = useMemo(() => withDayHeaders(entries, Date.now(), language), [entries, language]);
+  const openEntry = useCallback((entry: ListEntry) => open({ ...entry.row, noticeIds: entry.group.unreadIds }), [open]);
+  const titleOf = (head: Notice) => (PROJECT_TITLE_KINDS.has(head.kind) && head.project_id ? names.get(head.project_id) : undefined);
 
   let body: ReactNode;
   if (feed.error) {
@@ -77,31 +138,23 @@ export function InboxListView({ host, head }: { host: InboxHost; head?: ReactNod
     );
   } else if (entries.length > 0) {
     body = (
-      <section className="nt-list-rows" aria-label={t(M.list)} data-testid="inbox-list">
-        {withDayHeaders(entries, Date.now(), language).map((entry) => {
-          if ("header" in entry) return <div key={`h:${entry.header}`} className="nt-day">{entry.header}</div>;
-          const { group, row } = entry.row;
-          const unread = group.unreadIds.length > 0;
-          const head = group.head;
-          const title = PROJECT_TITLE_KINDS.has(head.kind) && head.project_id && names.get(head.project_id) ? names.get(head.project_id)! : row.title || t(M.untitled);
-          const desc = [(row.stale ? t(M.stale) : "") + row.desc, desktopOnlyHint(head, language, inClient)].filter(Boolean).join(" \u00b7 ");
-          return (
-            <NoticeRow
-              key={row.key}
-              rowKey={row.key}
-              look={{ fresh: unread, handled: row.handled }}
-              title={title}
-              {...(unread ? { srPrefix: t(M.unreadPrefix) } : {})}
-              tag={row.tag}
-              dot={unread}
-              time={<NoticeTime at={row.at} />}
-              mark={<RecentMark row={row} />}
-              desc={desc}
-              onOpen={() => open({ ...row, noticeIds: group.unreadIds })}
-            />
-          );
-        })}
-      </section>
+      <NestedVirtualList<ListItem>
+        className="nt-list-rows"
+        aria-label={t(M.list)}
+        data-testid="inbox-list"
+        role="region"
+        items={items}
+        scrollerOf={pageOf}
+        keyOf={itemKey}
+        sizeOf={itemSize}
+        render={(item) =>
+          "header" in item ? (
+            <div className="nt-day">{item.header}</div>
+          ) : (
+            <InboxListRow entry={item.row} title={titleOf(item.row.group.head)} inClient={inClient} onOpen={openEntry} />
+          )
+        }
+      />
     );
   } else if (feed.loading) {
     body = <ListSkeleton rows={6} rowHeight={50} label={t(M.reading)} />;

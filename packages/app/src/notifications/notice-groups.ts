@@ -16,8 +16,8 @@ export function groupNotices(notices: readonly Notice[]): NoticeGroup[] {
   const groups: NoticeGroup[] = [];
   const open = new Map<string, NoticeGroup>();
   for (const notice of notices) {
-    const title = typeof notice.title === "string" ? notice.title.trim() : "";
-    const key = PAIRED_KINDS.has(notice.kind) && notice.ref && title ? `${notice.ref}|${title}|${notice.summary ?? ""}` : undefined;
+    const title = PAIRED_KINDS.has(notice.kind) && notice.ref && typeof notice.title === "string" ? notice.title.trim() : "";
+    const key = title ? `${notice.ref}|${title}|${notice.summary ?? ""}` : undefined;
     const group = key ? open.get(key) : undefined;
     if (key && group && group.head.kind !== notice.kind) {
       group.ids.push(notice.notification_id);
@@ -45,24 +45,66 @@ export function dayBucketOf(at: number, now: number): number {
   return Math.round((midnight(now) - midnight(at)) / DAY_MS);
 }
 
+// One formatter per locale and form: making one per row cost more than the row in a long list. It
+// writes UTC, given the instant moved by the device's offset of the moment: a formatter of the
+// local zone would keep the zone it was made in after the computer moves to another.
+const formats = new Map<string, Intl.DateTimeFormat>();
+function formatDay(locale: string, weekday: boolean, at: number): string {
+  const key = `${locale}|${weekday}`;
+  let format = formats.get(key);
+  if (!format) {
+    const parts: Intl.DateTimeFormatOptions = weekday ? { weekday: "long" } : { month: "long", day: "numeric" };
+    formats.set(key, (format = new Intl.DateTimeFormat(locale, { ...parts, timeZone: "UTC" })));
+  }
+  return format.format(at - new Date(at).getTimezoneOffset() * 60_000);
+}
+
 export function dayLabelOf(at: number, now: number, language: Lang): string {
   const bucket = dayBucketOf(at, now);
   if (bucket <= 0) return translateIn(M.today, language);
   if (bucket === 1) return translateIn(M.yesterday, language);
-  const locale = localeForLanguage(language);
-  if (bucket <= 6) return new Intl.DateTimeFormat(locale, { weekday: "long" }).format(at);
-  return new Intl.DateTimeFormat(locale, { month: "long", day: "numeric" }).format(at);
+  return formatDay(localeForLanguage(language), bucket <= 6, at);
 }
 
-/** The rows with a header before each one whose day differs from the previous row's. */
-export function withDayHeaders<T extends { at: number }>(rows: readonly T[], now: number, language: Lang): Array<{ header: string } | { row: T }> {
+/**
+ * The rows with a header before each one whose day differs from the previous row's. A row may
+ * carry the start of its day (`day`, as `dayStartOf` gives it), kept from an earlier pass: rows of
+ * one day then share one label, worked out once.
+ */
+export function withDayHeaders<T extends { at: number; day?: number }>(rows: readonly T[], now: number, language: Lang): Array<{ header: string } | { row: T }> {
   const out: Array<{ header: string } | { row: T }> = [];
+  const labels = dayLabelsFor(now, language);
   let last: string | undefined;
+  let lastDay: number | undefined;
   for (const row of rows) {
-    const label = dayLabelOf(row.at, now, language);
+    const day = row.day;
+    let label: string;
+    if (day === undefined) label = dayLabelOf(row.at, now, language);
+    else if (day === lastDay) label = last!;
+    else {
+      label = labels.get(day) ?? dayLabelOf(row.at, now, language);
+      labels.set(day, label);
+    }
     if (label !== last) out.push({ header: label });
     last = label;
+    lastDay = day;
     out.push({ row });
   }
   return out;
 }
+
+// The labels of days by their start, for one language and one today: a further page of a long
+// list labels only its own new days.
+let labelsKey = "";
+let labelsByDay = new Map<number, string>();
+function dayLabelsFor(now: number, language: Lang): Map<number, string> {
+  const key = `${language}|${midnight(now)}`;
+  if (key !== labelsKey) {
+    labelsKey = key;
+    labelsByDay = new Map();
+  }
+  return labelsByDay;
+}
+
+/** The start of the local day of a time, the `day` a row may carry for `withDayHeaders`. */
+export const dayStartOf = midnight;

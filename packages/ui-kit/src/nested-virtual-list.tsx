@@ -1,30 +1,32 @@
-// A long list inside a model popover that draws only the items near the popover's visible part. The
-// popover itself scrolls, so the list sits at an offset in it; the focused item stays drawn, so Tab
-// moves on from it even after it scrolled out of view.
-import { useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from "react";
+// A long list inside a box that scrolls (a popover, a page) and draws only the items near the box's
+// visible part. The list sits at an offset in the box, below whatever comes first; the focused item
+// stays drawn, so Tab moves on from it even after it scrolled out of view.
+import { useLayoutEffect, useRef, useState, type FocusEvent, type HTMLAttributes, type ReactNode } from "react";
 import { defaultRangeExtractor, useVirtualizer, type Range } from "@tanstack/react-virtual";
 
 const OVERSCAN = 10;
 
-export interface PopoverVirtualListProps<T> {
+export interface NestedVirtualListProps<T> {
   items: readonly T[];
+  /** The box that scrolls the list, from the list's own element (one function for the list's life). */
+  scrollerOf(list: HTMLElement): HTMLElement | null;
   keyOf(item: T): string;
   /** A first guess of an item's height; drawn items are measured. */
   sizeOf(item: T): number;
   render(item: T): ReactNode;
 }
 
-export function PopoverVirtualList<T>({ items, keyOf, sizeOf, render }: PopoverVirtualListProps<T>) {
+export function NestedVirtualList<T>({ items, scrollerOf, keyOf, sizeOf, render, ...rest }: NestedVirtualListProps<T> & Omit<HTMLAttributes<HTMLDivElement>, "children">) {
   const list = useRef<HTMLDivElement>(null);
   const focused = useRef(-1);
   const [offset, setOffset] = useState(0);
-  const scroller = () => list.current?.closest<HTMLElement>(".mp-pop") ?? null;
+  const scroller = () => (list.current ? scrollerOf(list.current) : null);
   // Read when the list changes, never on scroll: what sits above it changes with the same inputs.
   useLayoutEffect(() => {
     const el = list.current;
-    const box = scroller();
+    const box = el ? scrollerOf(el) : null;
     if (el && box) setOffset(el.getBoundingClientRect().top - box.getBoundingClientRect().top - box.clientTop + box.scrollTop);
-  }, [items.length]);
+  }, [items.length, scrollerOf]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: scroller,
@@ -46,7 +48,7 @@ export function PopoverVirtualList<T>({ items, keyOf, sizeOf, render }: PopoverV
     if (!list.current?.contains(event.relatedTarget as Node | null)) focused.current = -1;
   };
   return (
-    <div ref={list} style={{ position: "relative", height: virtualizer.getTotalSize() }} onFocus={onFocus} onBlur={onBlur}>
+    <div {...rest} ref={list} style={{ position: "relative", height: virtualizer.getTotalSize() }} onFocus={onFocus} onBlur={onBlur}>
       {virtualizer.getVirtualItems().map((item) => (
         <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} style={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${item.start - offset}px)` }}>
           {render(items[item.index])}
