@@ -21,7 +21,7 @@ const servicePage = {
   storage,
   heard,
   watch: (ns: string) => storage.watch(ns, (key) => heard.push([ns, key])),
-  send: (sessionId: string, id: string, text: string) => outbox.send(sessionId, id, text),
+  send: (sessionId: string, id: string, text: string) => outbox.send({ text: text, target: { sessionId: sessionId, clientMsgId: id } }),
   retry: (sessionId: string, id: string) => outbox.retry(sessionId, id),
   list: (sessionId: string) => outbox.list(sessionId),
   userMessages,

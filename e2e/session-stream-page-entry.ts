@@ -40,7 +40,7 @@ function follow(sessionId: string): void {
 
 const streamPage = {
   follow,
-  send: (sessionId: string, id: string, text: string) => outbox.send(sessionId, id, text),
+  send: (sessionId: string, id: string, text: string) => outbox.send({ text: text, target: { sessionId: sessionId, clientMsgId: id } }),
   list: (sessionId: string) => outbox.list(sessionId),
   delivered: () => delivered,
   errors: () => errors,

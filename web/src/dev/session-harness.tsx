@@ -113,7 +113,8 @@ function Harness({ app, host, sessionId }: { app: AppServicesLike; host: Session
   const s = handle.session;
   const running = isTurnActive(s?.state);
   const onSend = async (request: SendRequest) => {
-    const result = running && request.delivery ? await handle.append(request.text, request.attachments, request.delivery) : await handle.send(request.text, request.attachments);
+    const { staged: _staged, ...message } = request;
+    const result = await handle.send(running ? message : { ...message, target: {} });
     return result.ok;
   };
   const timeline = useRef<TimelineHandle>(null);

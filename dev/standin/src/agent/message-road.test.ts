@@ -193,7 +193,7 @@ describe("the road of one message", { timeout: 30_000 }, () => {
         for (const answer of Object.values(state.bySession[SESSION]?.answers ?? {})) liveAnswers.push(answer.text);
       }),
     );
-    const sent = await road.outbox.send(SESSION, "cm-road-1", "把标题改成 Hello");
+    const sent = await road.outbox.send({ text: "把标题改成 Hello", target: { sessionId: SESSION, clientMsgId: "cm-road-1" } });
     expect(sent).toEqual({ ok: true, clientMsgId: "cm-road-1", queued: false, delivery: "queue" });
     await until(() => road.turnEnded(road.stored(), SEEDED), "the turn end in the stores");
     expectWholeTurn(road, "cm-road-1", "把标题改成 Hello");
@@ -230,7 +230,7 @@ describe("the road of one message", { timeout: 30_000 }, () => {
       road.standin.realtime.dropAll();
     };
     if (cutAt === "send") cut();
-    expect(await road.outbox.send(SESSION, "cm-road-2", "再确认一次")).toMatchObject({ ok: true });
+    expect(await road.outbox.send({ text: "再确认一次", target: { sessionId: SESSION, clientMsgId: "cm-road-2" } })).toMatchObject({ ok: true });
     if (cutAt === "thinking") {
       await until(() => road.actions.some((a) => a.type === "ephemeral" && a.ev.type === "thinking"), "the reasoning to begin");
       cut();
@@ -254,7 +254,7 @@ describe("the road of one message", { timeout: 30_000 }, () => {
     const gate = agentGate();
     const road = await startRoad(gate.options);
     await until(() => road.stored().length === SEEDED, "the seeded history");
-    await road.outbox.send(SESSION, "cm-road-3", "再确认一次");
+    await road.outbox.send({ text: "再确认一次", target: { sessionId: SESSION, clientMsgId: "cm-road-3" } });
     await until(() => road.answerDeltas() > 0, "the answer to begin");
     // The agent waits until the client is back, so the rest of the answer streams to the new socket.
     gate.pause();
@@ -270,7 +270,7 @@ describe("the road of one message", { timeout: 30_000 }, () => {
   it("leaving the session in the middle of the answer and coming back loses and repeats nothing", async () => {
     const road = await startRoad({ stepMs: 100 });
     await until(() => road.stored().length === SEEDED, "the seeded history");
-    await road.outbox.send(SESSION, "cm-road-4", "再确认一次");
+    await road.outbox.send({ text: "再确认一次", target: { sessionId: SESSION, clientMsgId: "cm-road-4" } });
     await until(() => road.answerDeltas() > 0, "the answer to begin");
     road.reopen();
     await until(() => road.turnEnded(road.stored(), SEEDED), "the turn end in the stores");

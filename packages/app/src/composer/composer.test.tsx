@@ -49,7 +49,7 @@ describe("composer sending", () => {
     type("second");
     enter({ ctrlKey: true });
     await waitFor(() => expect(sent).toHaveLength(2));
-    expect(sent.map((r) => r.delivery)).toEqual(["queue", "queue"]);
+    expect(sent.map((r) => r.target.delivery)).toEqual(["queue", "queue"]);
 
     rerender(<Composer onSend={onSend} delivery={{ value: "queue", steerSupported: true, queueFull: true }} />);
     type("third");
@@ -57,7 +57,7 @@ describe("composer sending", () => {
     expect((await screen.findByRole("status"))?.textContent).toContain("The queue is full (10 messages). Send this after earlier ones go out.");
     enter({ ctrlKey: true });
     await waitFor(() => expect(sent).toHaveLength(3));
-    expect(sent[2]).toEqual({ text: "third", delivery: "steer" });
+    expect(sent[2]).toEqual({ text: "third", target: { delivery: "steer" } });
   });
 
   it("the queue-full notice follows a language switch and still goes away once the queue has room", async () => {

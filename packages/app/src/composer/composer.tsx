@@ -2,6 +2,7 @@
 // queue-or-steer choice while a turn runs. It sends nothing itself: `onSend` hands the request to the page.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent, type ReactNode } from "react";
 import { readLiveText, translate, type LiveText } from "@vantiro/core/i18n";
+import type { SendInput } from "@vantiro/core/outbox";
 import type { PlatformStorage } from "@vantiro/core/storage";
 import { ArcSpinner, Icon, IconButton, StopSquare, useTranslate, isComposingKey } from "@vantiro/ui-kit";
 import { useFileDrop } from "@vantiro/ui-kit/file-drop";
@@ -13,7 +14,7 @@ import { trackPendingSend, saveDraft } from "./drafts.ts";
 import { nextFocusNumber, registerLiveComposer } from "./live-composers.ts";
 import { fitComposerRow, fitTooltips, PHONE_QUERY } from "./row-fit.ts";
 import { isSendEnter } from "../kernel/send-enter.ts";
-import { COMPOSER_MAX_HEIGHT, MOD_KEY_LABEL, pickDelivery, sendButtonTitle, type Delivery, type DeliveryState } from "./send-rules.ts";
+import { COMPOSER_MAX_HEIGHT, MOD_KEY_LABEL, pickDelivery, sendButtonTitle, type DeliveryState } from "./send-rules.ts";
 import type { SlashSource } from "./slash-commands.ts";
 import { useSlashMenu } from "./slash-menu.tsx";
 import type { Thumbnailer } from "./thumbnailer.ts";
@@ -28,11 +29,10 @@ type DraftStorage = Pick<PlatformStorage, "get" | "set" | "delete" | "keys">;
 
 export type SentAttachment = Omit<AttachmentRefFields, "size"> & { size?: number; previewUrl?: string };
 
-export interface SendRequest {
-  text: string;
+/** The message the composer makes: the record the send road takes as it is, with the files a page without uploads still has to send itself. */
+export interface SendRequest extends SendInput {
   attachments?: SentAttachment[];
   staged?: Array<{ file: File; previewUrl?: string }>;
-  delivery?: Delivery;
 }
 
 export interface ComposerAttachmentsInput extends AttachmentsInput {
@@ -239,7 +239,7 @@ export function Composer(props: ComposerProps) {
         setNotice([QUEUE_NOTICE]);
         return;
       }
-      const request: SendRequest = { text: trimmed, ...(refs.length ? { attachments: refs } : {}), ...(staged.length ? { staged } : {}), ...(chosen ? { delivery: chosen } : {}) };
+      const request: SendRequest = { text: trimmed, ...(refs.length ? { attachments: refs } : {}), ...(staged.length ? { staged } : {}), target: chosen ? { delivery: chosen } : {} };
       const key = keyRef.current;
       const startSession = sessionRef.current;
       const ids = done.map((p) => p.id);

@@ -92,12 +92,12 @@ describe("wake send", () => {
     const requireVm = vi.fn();
     const items = [{ kind: "user", key: "u1" }];
     const { result, rerender } = renderHook((p: { ready: boolean; items: Array<{ kind: string; key?: string }> }) => useWakeSend({ ...p, sessionId: "s1", projectName: "demo", send, resuming: true, requireVm }), { initialProps: { ready: false, items } });
-    act(() => result.current.setWake({ text: "hello", sent: false }));
+    act(() => result.current.setWake({ text: "hello", target: {}, sent: false }));
     expect(result.current.shown.map((r) => r.key)).toEqual(["u1", "wake-user", "wake-env"]);
     rerender({ ready: true, items });
     rerender({ ready: true, items });
     expect(send).toHaveBeenCalledOnce();
-    expect(send).toHaveBeenCalledWith("hello", undefined, undefined);
+    expect(send).toHaveBeenCalledWith({ text: "hello", target: {} });
     expect(result.current.shown.map((r) => r.key)).toEqual(["u1", "wake-env"]);
     const echoed = [...items, { kind: "user", key: "u2" }, { kind: "answer", key: "a" }];
     rerender({ ready: true, items: echoed });
@@ -109,7 +109,7 @@ describe("wake send", () => {
     const send = vi.fn();
     const requireVm = vi.fn((action: () => void) => action());
     const { result } = renderHook(() => useWakeSend({ items: [], sessionId: "s1", send, ready: false, resuming: false, requireVm }));
-    act(() => result.current.setWake({ text: "go", sent: false }));
+    act(() => result.current.setWake({ text: "go", target: {}, sent: false }));
     expect(requireVm).toHaveBeenCalledOnce();
     expect(send).toHaveBeenCalledOnce();
     expect(result.current.wake).toBeNull();

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { errorTextIn, hasErrorCode } from "@vantiro/core/api";
 import { currentLanguage, translate } from "@vantiro/core/i18n";
+import type { SendInput } from "@vantiro/core/outbox";
 import { sessionMessages as M } from "./session-texts.ts";
 
 export type SendRoute = "send" | "hold" | "wake" | "vm";
@@ -101,14 +102,13 @@ export function useQueueDrain({
   }, [items, stopDrains]);
 }
 
-export interface WakeMessage<A = unknown, O = unknown> {
-  text: string;
-  atts?: A[];
-  opts?: O;
+/** The message sent while the cloud server wakes: the composer's record, held until the server runs. */
+export type WakeMessage = SendInput & {
   sent: boolean;
   userIdx?: number;
-  clientMsgId?: string;
-}
+};
+
+const heldMessage = ({ sent: _sent, userIdx: _idx, ...message }: WakeMessage): SendInput => message;
 
 type Row = { kind: string; key?: string; [field: string]: unknown };
 
@@ -117,7 +117,8 @@ export function wakeRows<R extends Row>(items: readonly R[], wake: WakeMessage |
   if (!wake) return items as R[];
   const env: Row = { kind: "env", key: "wake-env", project: projectName, done: wake.sent };
   if (!wake.sent) {
-    const user: Row = { kind: "user", key: "wake-user", text: wake.text, ...(wake.atts && wake.atts.length ? { attachments: wake.atts } : {}), ...(wake.clientMsgId ? { clientMsgId: wake.clientMsgId } : {}) };
+    const clientMsgId = wake.target.clientMsgId;
+    const user: Row = { kind: "user", key: "wake-user", text: wake.text, ...(wake.attachments && wake.attachments.length ? { attachments: wake.attachments } : {}), ...(clientMsgId ? { clientMsgId } : {}) };
     return [...items, user, env];
   }
   let seen = -1;
@@ -126,7 +127,7 @@ export function wakeRows<R extends Row>(items: readonly R[], wake: WakeMessage |
   return [...items.slice(0, at + 1), env, ...items.slice(at + 1)];
 }
 
-export function useWakeSend<A, O, R extends Row>({
+export function useWakeSend<R extends Row>({
   items,
   sessionId,
   projectName,
@@ -138,12 +139,12 @@ export function useWakeSend<A, O, R extends Row>({
   items: readonly R[];
   sessionId: string;
   projectName?: string;
-  send(text: string, atts?: A[], opts?: O): unknown;
+  send(message: SendInput): unknown;
   ready: boolean;
   resuming: boolean;
   requireVm(action: () => void): void;
-}): { wake: WakeMessage<A, O> | null; setWake(wake: WakeMessage<A, O> | null): void; shown: Array<R | Row> } {
-  const [wake, setWake] = useState<WakeMessage<A, O> | null>(null);
+}): { wake: WakeMessage | null; setWake(wake: WakeMessage | null): void; shown: Array<R | Row> } {
+  const [wake, setWake] = useState<WakeMessage | null>(null);
   const [forSession, setForSession] = useState(sessionId);
   if (forSession !== sessionId) {
     setForSession(sessionId);
@@ -151,7 +152,7 @@ export function useWakeSend<A, O, R extends Row>({
   }
   const latest = useRef({ send, requireVm, items });
   latest.current = { send, requireVm, items };
-  const handled = useRef<WakeMessage<A, O> | null>(null);
+  const handled = useRef<WakeMessage | null>(null);
   useEffect(() => {
     if (!wake || wake.sent || handled.current === wake) return;
     if (ready) {
@@ -160,11 +161,11 @@ export function useWakeSend<A, O, R extends Row>({
       const sent = { ...wake, sent: true, userIdx };
       handled.current = sent;
       setWake(sent);
-      void latest.current.send(wake.text, wake.atts, wake.opts);
+      void latest.current.send(heldMessage(wake));
     } else if (!resuming) {
       handled.current = wake;
       setWake(null);
-      latest.current.requireVm(() => void latest.current.send(wake.text, wake.atts, wake.opts));
+      latest.current.requireVm(() => void latest.current.send(heldMessage(wake)));
     }
   }, [wake, ready, resuming]);
   return { wake, setWake, shown: wakeRows(items, wake, projectName) };

@@ -4,7 +4,7 @@ import { ApiError, NetworkError } from "@vantiro/core/api";
 import { errorTextIn } from "@vantiro/core/api";
 import { currentLanguage, translateIn } from "@vantiro/core/i18n";
 import type { Lang } from "@vantiro/core/i18n";
-import { selectOutboxEntries, type OutboxState } from "@vantiro/core/outbox";
+import { selectOutboxEntries, type MessageOptions, type OutboxState } from "@vantiro/core/outbox";
 import { eventIndexOf, sortedSessionEvents } from "@vantiro/core/session";
 import { messageErrorText } from "@vantiro/core/session";
 import type { EventsState } from "@vantiro/core/session";
@@ -66,22 +66,15 @@ export function createDispatchBatcher(dispatch: (actions: SessionViewAction[]) =
   };
 }
 
-export interface SendOpts {
-  clientMsgId?: string;
-  startedAt?: number;
-  model?: string;
-  reasoning_effort?: string;
-  credential_source?: string;
-  subscription_provider?: string;
-  /** False asks the service to run the message even where a plan would first be required (the usage-limit continue). */
-  defer_on_plan_required?: boolean;
-}
+/** A message's model options as the page's controls hold them. */
+export type SendOpts = MessageOptions;
 
 const MODEL_OPTS = ["model", "reasoning_effort", "credential_source", "subscription_provider"] as const;
 
-export function sendOptsOf(opts: SendOpts | null | undefined): Record<string, string | boolean> | undefined {
+/** The options a request carries: the ones set, or none. */
+export function sendOptsOf(opts: MessageOptions | null | undefined): MessageOptions | undefined {
   if (!opts) return undefined;
-  const out: Record<string, string | boolean> = {};
+  const out: MessageOptions = {};
   for (const key of MODEL_OPTS) if (opts[key]) out[key] = opts[key]!;
   if (typeof opts.defer_on_plan_required === "boolean") out.defer_on_plan_required = opts.defer_on_plan_required;
   return Object.keys(out).length > 0 ? out : undefined;

@@ -103,12 +103,12 @@ describe("useSession", () => {
   });
 
   it("a queued send dispatches unsend and resolves queued, leaving no row behind", async () => {
-    const outbox = recordingOutbox([], { send: async (_s, clientMsgId) => ({ ok: true, clientMsgId, queued: true, delivery: "queue" }) });
+    const outbox = recordingOutbox([], { send: async ({ target: { clientMsgId } }) => ({ ok: true, clientMsgId, queued: true, delivery: "queue" }) });
     const realtime = fakeRealtime();
     const { result } = mount(fakeApp({ call: fakeApi({ "session.GetSession": idle }).call, outbox, realtime }));
     let sent: unknown;
     await act(async () => {
-      sent = await result.current.append("later", undefined, "queue");
+      sent = await result.current.send({ text: "later", target: { delivery: "queue" } });
     });
     expect(sent).toEqual({ ok: true, clientMsgId: expect.any(String), queued: true, delivery: "queue" });
     expect(result.current.conv.outbox).toEqual([]);
@@ -123,7 +123,7 @@ describe("useSession", () => {
     const wrapper = ({ children }: { children: ReactNode }) => createElement(AppServicesContext.Provider, { value: fakeApp({ call: api.call, outbox }) }, children);
     const { result } = renderHook(() => useSession("s1", { ...host, isSourceUnavailable: () => true }), { wrapper });
     await act(async () => {
-      await result.current.send("go on", undefined, { clientMsgId: "ks_limit_continue_1", model: "m1", defer_on_plan_required: false });
+      await result.current.send({ text: "go on", options: { model: "m1", defer_on_plan_required: false }, target: { clientMsgId: "ks_limit_continue_1" } });
     });
     refuse = false;
     await act(async () => {
@@ -137,13 +137,13 @@ describe("useSession", () => {
 
   it("a stale control epoch shows the banner and reloads the session", async () => {
     const stale = new ApiError("STALE_EPOCH", 409, "changed");
-    const outbox = recordingOutbox([], { send: async (_s, clientMsgId) => ({ ok: false, clientMsgId, queued: false, error: stale }) });
+    const outbox = recordingOutbox([], { send: async ({ target: { clientMsgId } }) => ({ ok: false, clientMsgId, queued: false, error: stale }) });
     const api = fakeApi({ "session.GetSession": idle });
     const { result } = mount(fakeApp({ call: api.call, outbox }));
     await waitFor(() => expect(result.current.session?.state).toBe("idle"));
     let sent: any;
     await act(async () => {
-      sent = await result.current.send("hi");
+      sent = await result.current.send({ text: "hi", target: {} });
     });
     expect(sent).toMatchObject({ ok: false, error: "Couldn’t send: changed" });
     expect(readLiveText(result.current.banner!.text)).toBe("Control of this session changed (it may be running somewhere else). The session was refreshed");

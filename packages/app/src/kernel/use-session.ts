@@ -11,6 +11,7 @@ import { openSessionFeed, type SessionFeed } from "@vantiro/core/session";
 import { reduceSessionView, type SessionViewAction, type SessionViewState } from "@vantiro/core/timeline";
 import { startSessionSync } from "@vantiro/core/timeline";
 import type { SessionEvent, SessionRecord } from "@vantiro/core/session";
+import { addressed, type MessageOptions, type OutboxSendResult, type SendInput } from "@vantiro/core/outbox";
 import { approvalAnswerer, type AnswerDecision, type ApprovalOutcome } from "./answer-store.ts";
 import { useAppServices } from "./app-context.ts";
 import { keepAnswers, type SessionDataHost } from "./data-host.ts";
@@ -26,7 +27,6 @@ import {
   noteTurnEnd,
   sendFailureText,
   sendOptsOf,
-  type SendOpts,
 } from "./session-view-helpers.ts";
 
 export const STOP_ALL_LIMIT_MS = 15_000;
@@ -48,9 +48,9 @@ export interface SessionHandle {
   conn: string;
   turnEnds: number;
   banner: SessionBanner | undefined;
-  send(text: string, attachments?: unknown[], opts?: SendOpts): Promise<SendResult>;
-  append(text: string, attachments: unknown[] | undefined, delivery: "queue" | "steer", opts?: SendOpts): Promise<SendResult>;
-  retry(clientMsgId: string, latestOpts?: SendOpts): Promise<void>;
+  /** Sends the composer's record: into the running turn when its target names a delivery. */
+  send(input: SendInput): Promise<SendResult>;
+  retry(clientMsgId: string, latestOpts?: MessageOptions): Promise<void>;
   answer(approvalId: string, decision: AnswerDecision, answer?: string, scope?: string, answers?: Array<{ question_id: string; answers: string[] }>): Promise<void>;
   stop(): Promise<void>;
   stopping: boolean;
@@ -270,21 +270,20 @@ export function useSession(sessionId: string, host: SessionDataHost): SessionHan
   const convRef = useRef(conv);
   convRef.current = conv;
 
-  const deliver = useCallback(
-    async (kind: "send" | "append" | "retry", clientMsgId: string, text: string, attachments: unknown[] | undefined, delivery: string | undefined, opts: SendOpts | undefined, latestOpts?: Record<string, string | boolean> | null): Promise<SendResult> => {
-      dispatch({ type: "send", clientMsgId, text, ...(attachments && attachments.length > 0 ? { attachments } : {}), ...(opts?.startedAt ? { startedAt: opts.startedAt } : {}) });
+  // The message's row until the outbox or the echo takes over, with its local previews.
+  const showSent = useCallback(
+    (clientMsgId: string, text: string, attachments: unknown[] | undefined, startedAt?: number) => {
+      dispatch({ type: "send", clientMsgId, text, ...(attachments && attachments.length > 0 ? { attachments } : {}), ...(startedAt ? { startedAt } : {}) });
       if (attachments && attachments.length > 0) {
         localAtts.current.set(clientMsgId, attachments);
         for (const a of attachments as Array<{ ref?: string; previewUrl?: string }>) host.rememberLocalPreview(a?.ref, a?.previewUrl);
       }
-      const result =
-        kind === "retry"
-          ? await outbox.retry(sessionId, clientMsgId, latestOpts)
-          : await outbox.send(sessionId, clientMsgId, text, {
-              ...(attachments && attachments.length > 0 ? { attachments: attachments as Array<Record<string, unknown>> } : {}),
-              ...(delivery ? { delivery } : {}),
-              ...(sendOptsOf(opts) ? { opts: sendOptsOf(opts) } : {}),
-            });
+    },
+    [dispatch, host],
+  );
+
+  const settleSend = useCallback(
+    (clientMsgId: string, result: OutboxSendResult): SendResult => {
       if (result.ok) {
         sourceUnavailable.current.delete(clientMsgId);
         if (result.queued) dispatch({ type: "unsend", clientMsgId });
@@ -299,29 +298,35 @@ export function useSession(sessionId: string, host: SessionDataHost): SessionHan
       }
       const unavailable = host.isSourceUnavailable(error);
       if (unavailable) sourceUnavailable.current.add(clientMsgId);
-      const text2 = sendFailureText(error, unavailable, host);
-      dispatch({ type: "sendResult", clientMsgId, status: "failed", error: text2 });
-      return { ok: false, clientMsgId, queued: false, error: text2 };
+      const text = sendFailureText(error, unavailable, host);
+      dispatch({ type: "sendResult", clientMsgId, status: "failed", error: text });
+      return { ok: false, clientMsgId, queued: false, error: text };
     },
-    [dispatch, host, outbox, realtime, reloadSession, sessionId],
+    [dispatch, host, realtime, reloadSession, sessionId],
   );
 
-  const send = useCallback((text: string, attachments?: unknown[], opts?: SendOpts) => deliver("send", opts?.clientMsgId ?? host.newId(), text, attachments, undefined, opts), [deliver, host]);
-  const append = useCallback(
-    (text: string, attachments: unknown[] | undefined, delivery: "queue" | "steer", opts?: SendOpts) => deliver("append", opts?.clientMsgId ?? host.newId(), text, attachments, delivery, opts),
-    [deliver, host],
+  const send = useCallback(
+    async (input: SendInput) => {
+      const options = sendOptsOf(input.options);
+      const { options: _given, ...rest } = input;
+      const message = addressed(options ? { ...rest, options } : rest, sessionId, input.target.clientMsgId ?? host.newId());
+      showSent(message.target.clientMsgId, message.text, message.attachments, message.startedAt);
+      return settleSend(message.target.clientMsgId, await outbox.send(message));
+    },
+    [host, outbox, sessionId, settleSend, showSent],
   );
   const retry = useCallback(
-    async (clientMsgId: string, latestOpts?: SendOpts) => {
+    async (clientMsgId: string, latestOpts?: MessageOptions) => {
       const entry = outbox.list(sessionId).find((e) => e.clientMsgId === clientMsgId);
       if (!entry) return;
       // Stored model options change only when the last failure was an unavailable source; the message's own flag stays.
       const held = entry.opts?.defer_on_plan_required;
       const latest = latestOpts !== undefined && typeof held === "boolean" ? { ...latestOpts, defer_on_plan_required: held } : latestOpts;
       const replace = latest !== undefined && sourceUnavailable.current.has(clientMsgId) ? (sendOptsOf(latest) ?? null) : undefined;
-      await deliver("retry", clientMsgId, entry.text, localAtts.current.get(clientMsgId) ?? entry.attachments, entry.delivery, undefined, replace);
+      showSent(clientMsgId, entry.text, localAtts.current.get(clientMsgId) ?? entry.attachments);
+      settleSend(clientMsgId, await outbox.retry(sessionId, clientMsgId, replace));
     },
-    [deliver, outbox, sessionId],
+    [outbox, sessionId, settleSend, showSent],
   );
 
   const answer = useCallback(
@@ -392,7 +397,6 @@ export function useSession(sessionId: string, host: SessionDataHost): SessionHan
     turnEnds,
     banner,
     send,
-    append,
     retry,
     answer,
     stop,

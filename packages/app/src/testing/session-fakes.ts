@@ -85,10 +85,11 @@ export function recordingOutbox(log: string[] = [], answers: { send?: Outbox["se
   return {
     log,
     store,
-    async send(sessionId, clientMsgId, text, options) {
+    async send(message) {
+      const { sessionId, clientMsgId, delivery } = message.target;
       log.push(`send:${clientMsgId}`);
-      if (answers.send) return answers.send(sessionId, clientMsgId, text, options);
-      put({ sessionId, clientMsgId, text, status: "sending", createdAt: 0, ...options });
+      if (answers.send) return answers.send(message);
+      put({ sessionId, clientMsgId, text: message.text, status: "sending", createdAt: 0, ...(message.attachments ? { attachments: message.attachments } : {}), ...(delivery ? { delivery } : {}), ...(message.options ? { opts: message.options } : {}) });
       return { ok: true, clientMsgId, queued: false };
     },
     async retry(_sessionId, clientMsgId) {

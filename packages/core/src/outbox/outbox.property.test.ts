@@ -66,7 +66,7 @@ describe("outbox under interleaved actions and answers", () => {
           const sid = `s${"session" in a ? a.session : 0}`;
           const id = `m${"id" in a ? a.id : 0}`;
           if (a.kind === "send" || a.kind === "retry") handedUnder.set(`${sid}/${id}`, gen);
-          if (a.kind === "send") results.push(outbox.send(sid, id, `text ${id}`));
+          if (a.kind === "send") results.push(outbox.send({ text: `text ${id}`, target: { sessionId: sid, clientMsgId: id } }));
           else if (a.kind === "retry") results.push(outbox.retry(sid, id));
           else if (a.kind === "remove") outbox.remove(sid, id);
           else if (a.kind === "echo") outbox.confirmEcho(sid, [{ session_id: sid, seq: 1, type: "message", payload: { role: "user", clientMsgId: id } }]);

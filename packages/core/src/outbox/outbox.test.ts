@@ -36,10 +36,12 @@ const userEcho = (id: string, where: "payload" | "event" = "payload"): SessionEv
 describe("outbox sending", () => {
   it("assembles the request in order with the client id as key, opts last", async () => {
     const t = setup({ controlEpoch: () => 7 });
-    void t.outbox.send("s1", "m1", "hi", {
+    void t.outbox.send({
+      text: "hi",
       attachments: [{ ref: "a1", previewUrl: "blob:x" }],
-      delivery: "queue",
-      opts: { model: "m", delivery: "steer" },
+      // A request field of the same name as a message field still goes last.
+      options: { model: "m", ...({ delivery: "steer" } as object) },
+      target: { sessionId: "s1", clientMsgId: "m1", delivery: "queue" },
     });
     await t.tick();
     expect(t.calls[0].key).toBe("m1");
@@ -54,15 +56,15 @@ describe("outbox sending", () => {
     ]);
     expect(t.outbox.list("s1")[0]).toMatchObject({ status: "sending", createdAt: 1000, attachments: [{ ref: "a1" }] });
     const bare = setup();
-    void bare.outbox.send("s1", "m2", "");
+    void bare.outbox.send({ text: "", target: { sessionId: "s1", clientMsgId: "m2" } });
     await bare.tick();
     expect(bare.calls[0].req).toEqual({ session_id: "s1", clientMsgId: "m2" });
   });
 
   it("makes one request for two sends of one id; both get the same result", async () => {
     const t = setup();
-    const a = t.outbox.send("s1", "m1", "hi");
-    const b = t.outbox.send("s1", "m1", "hi");
+    const a = t.outbox.send({ text: "hi", target: { sessionId: "s1", clientMsgId: "m1" } });
+    const b = t.outbox.send({ text: "hi", target: { sessionId: "s1", clientMsgId: "m1" } });
     await t.tick();
     t.calls[0].resolve({ queued: false, delivery: "queue" });
     expect(await a).toEqual({ ok: true, clientMsgId: "m1", queued: false, delivery: "queue" });
@@ -72,9 +74,9 @@ describe("outbox sending", () => {
 
   it("sends one session serially, even after a failure, without holding back other sessions", async () => {
     const t = setup();
-    const a = t.outbox.send("s1", "A", "a");
-    const b = t.outbox.send("s1", "B", "b");
-    void t.outbox.send("s2", "C", "c");
+    const a = t.outbox.send({ text: "a", target: { sessionId: "s1", clientMsgId: "A" } });
+    const b = t.outbox.send({ text: "b", target: { sessionId: "s1", clientMsgId: "B" } });
+    void t.outbox.send({ text: "c", target: { sessionId: "s2", clientMsgId: "C" } });
     await t.tick();
     expect(t.calls.map((c) => c.req.clientMsgId)).toEqual(["A", "C"]);
     t.calls[0].reject(apiErrorFrom(400, { code: "INVALID_ARGUMENT", message: "bad" }));
@@ -87,12 +89,12 @@ describe("outbox sending", () => {
 
   it("removes the entry on a queued answer and keeps it sending until the echo otherwise", async () => {
     const t = setup();
-    const a = t.outbox.send("s1", "m1", "a");
+    const a = t.outbox.send({ text: "a", target: { sessionId: "s1", clientMsgId: "m1" } });
     await t.tick();
     t.calls[0].resolve({ queued: true });
     expect(await a).toEqual({ ok: true, clientMsgId: "m1", queued: true });
     expect(t.outbox.list("s1")).toEqual([]);
-    const b = t.outbox.send("s1", "m2", "b");
+    const b = t.outbox.send({ text: "b", target: { sessionId: "s1", clientMsgId: "m2" } });
     await t.tick();
     t.calls[1].resolve({});
     await b;
@@ -113,7 +115,7 @@ describe("outbox sending", () => {
     { name: "400", error: () => apiErrorFrom(400, { code: "INVALID_ARGUMENT" }), attempts: 1 },
   ])("a $name failure makes $attempts attempt(s), a second one 2.5 s later", async ({ error, attempts }) => {
     const t = setup();
-    const result = t.outbox.send("s1", "m1", "a");
+    const result = t.outbox.send({ text: "a", target: { sessionId: "s1", clientMsgId: "m1" } });
     await t.tick();
     t.calls[0].reject(error());
     await t.scheduler.advance(2499);
@@ -131,7 +133,7 @@ describe("outbox sending", () => {
 
   it("aborts a timed-out attempt and fails with TIMEOUT after the second one", async () => {
     const t = setup();
-    const result = t.outbox.send("s1", "m1", "a");
+    const result = t.outbox.send({ text: "a", target: { sessionId: "s1", clientMsgId: "m1" } });
     await t.scheduler.advance(30_000);
     expect(t.calls[0].signal.aborted).toBe(true);
     await t.scheduler.advance(2500);
@@ -150,7 +152,7 @@ describe("outbox sending", () => {
 
   it("clear during the retry wait ends the delivery signed out and sends nothing", async () => {
     const t = setup();
-    const result = t.outbox.send("s1", "m1", "a");
+    const result = t.outbox.send({ text: "a", target: { sessionId: "s1", clientMsgId: "m1" } });
     await t.tick();
     t.calls[0].reject(apiErrorFrom(503, undefined));
     await t.scheduler.advance(1000);
@@ -165,10 +167,10 @@ describe("outbox sending", () => {
 
   it("keeps in storage a message sent while the sign-out's clear is still deleting", async () => {
     const t = setup();
-    void t.outbox.send("s1", "m1", "old");
+    void t.outbox.send({ text: "old", target: { sessionId: "s1", clientMsgId: "m1" } });
     await t.tick();
     const cleared = t.outbox.clear();
-    void t.outbox.send("s1", "m2", "new");
+    void t.outbox.send({ text: "new", target: { sessionId: "s1", clientMsgId: "m2" } });
     await cleared;
     await t.tick();
     expect(await t.storage.get("outbox", "s1")).toEqual(t.outbox.list("s1"));
@@ -177,8 +179,8 @@ describe("outbox sending", () => {
 
   it("withdraws a waiting delivery; a running one no longer changes any entry", async () => {
     const t = setup();
-    const a = t.outbox.send("s1", "A", "a");
-    const b = t.outbox.send("s1", "B", "b");
+    const a = t.outbox.send({ text: "a", target: { sessionId: "s1", clientMsgId: "A" } });
+    const b = t.outbox.send({ text: "b", target: { sessionId: "s1", clientMsgId: "B" } });
     await t.tick();
     t.outbox.remove("s1", "B");
     t.outbox.remove("s1", "A");
@@ -192,7 +194,7 @@ describe("outbox sending", () => {
 
   it("retries a stored entry with new opts, and refuses an id it no longer holds", async () => {
     const t = setup();
-    const first = t.outbox.send("s1", "m1", "a", { opts: { model: "x" } });
+    const first = t.outbox.send({ text: "a", options: { model: "x" }, target: { sessionId: "s1", clientMsgId: "m1" } });
     await t.tick();
     t.calls[0].reject(apiErrorFrom(400, { code: "INVALID_ARGUMENT", message: "bad" }));
     await first;
@@ -215,13 +217,13 @@ describe("outbox sending", () => {
   it("sending a failed message again keeps its place and first-send time; a retry meanwhile makes no second request", async () => {
     let clock = 1000;
     const t = setup({ now: () => clock });
-    const first = t.outbox.send("s1", "A", "a");
-    void t.outbox.send("s1", "B", "b");
+    const first = t.outbox.send({ text: "a", target: { sessionId: "s1", clientMsgId: "A" } });
+    void t.outbox.send({ text: "b", target: { sessionId: "s1", clientMsgId: "B" } });
     await t.tick();
     t.calls[0].reject(apiErrorFrom(400, { code: "INVALID_ARGUMENT", message: "bad" }));
     await first;
     clock = 5000;
-    const again = t.outbox.send("s1", "A", "a");
+    const again = t.outbox.send({ text: "a", target: { sessionId: "s1", clientMsgId: "A" } });
     expect(t.outbox.retry("s1", "A")).toBe(again);
     expect(t.outbox.list("s1").map((e) => [e.clientMsgId, e.createdAt])).toEqual([
       ["A", 1000],
@@ -237,7 +239,7 @@ describe("outbox sending", () => {
 
   it("works the same without storage", async () => {
     const t = setup({ storage: undefined });
-    const r = t.outbox.send("s1", "m1", "a");
+    const r = t.outbox.send({ text: "a", target: { sessionId: "s1", clientMsgId: "m1" } });
     await t.tick();
     t.calls[0].resolve({});
     expect((await r).ok).toBe(true);
@@ -248,7 +250,7 @@ describe("outbox sending", () => {
   it("ignores storage failures", async () => {
     const broken = { set: () => Promise.reject(new Error("x")), delete: () => { throw new Error("y"); }, get: vi.fn(), keys: () => Promise.reject(new Error("z")), isPersistent: vi.fn(), watch: vi.fn() };
     const t = setup({ storage: broken as never });
-    const r = t.outbox.send("s1", "m1", "a");
+    const r = t.outbox.send({ text: "a", target: { sessionId: "s1", clientMsgId: "m1" } });
     await t.tick();
     t.calls[0].resolve({ queued: true });
     expect((await r).ok).toBe(true);
@@ -296,7 +298,7 @@ describe("outbox restore", () => {
 
   it("keeps an entry the session already holds once, and restores nothing after a clear began", async () => {
     const t = setup();
-    void t.outbox.send("s1", "m1", "live");
+    void t.outbox.send({ text: "live", target: { sessionId: "s1", clientMsgId: "m1" } });
     await t.storage.set("outbox", "s1", [{ clientMsgId: "m1", text: "old", createdAt: 1 }]);
     await t.outbox.restore();
     expect(t.outbox.list("s1").map((e) => [e.text, e.status])).toEqual([["live", "sending"]]);
@@ -318,7 +320,7 @@ describe("outbox restore", () => {
   it("restores a reloaded outbox from the same storage, without sending again", async () => {
     const storage = createWebStorage({});
     const before = setup({ storage });
-    void before.outbox.send("s1", "m1", "hello");
+    void before.outbox.send({ text: "hello", target: { sessionId: "s1", clientMsgId: "m1" } });
     await before.tick();
     const after = setup({ storage });
     await after.outbox.restore();

@@ -13,6 +13,7 @@ import type { SessionEvent } from "../session/session-types.ts";
 import { OUTBOX_TEXTS } from "./outbox-texts.ts";
 import { isTransientSendFailure, sendFailureFields, SendTimeoutError, type StoredText } from "./send-failure.ts";
 import { isRecord } from "../records/is-record.ts";
+import type { AddressedMessage } from "./outgoing-message.ts";
 
 export const OUTBOX_RETRY_DELAY_MS = 2500;
 export const OUTBOX_SEND_TIMEOUT_MS = 30_000;
@@ -40,12 +41,6 @@ export interface OutboxState {
   bySession: Record<string, OutboxEntry[]>;
 }
 
-export interface OutboxSendOptions {
-  attachments?: Array<Record<string, unknown>>;
-  delivery?: string;
-  opts?: Record<string, unknown>;
-}
-
 export type SendMessageCall = (operation: string, request: Record<string, unknown>, options: { idempotencyKey: string; signal: AbortSignal }) => Promise<any>;
 
 export interface OutboxOptions {
@@ -59,7 +54,8 @@ export interface OutboxOptions {
 }
 
 export interface Outbox {
-  send(sessionId: string, clientMsgId: string, text: string, options?: OutboxSendOptions): Promise<OutboxSendResult>;
+  /** Sends the message as the composer made it, once its target names the session and the message. */
+  send(message: AddressedMessage): Promise<OutboxSendResult>;
   /** `opts`: new request fields; null removes them; leaving it out keeps the old ones. */
   retry(sessionId: string, clientMsgId: string, opts?: Record<string, unknown> | null): Promise<OutboxSendResult>;
   list(sessionId: string): readonly OutboxEntry[];
@@ -258,7 +254,9 @@ export function createOutbox(options: OutboxOptions): Outbox {
     store,
     list,
 
-    send(sessionId, clientMsgId, text, { attachments, delivery, opts } = {}) {
+    send(message) {
+      const { text, attachments, options: opts } = message;
+      const { sessionId, clientMsgId, delivery } = message.target;
       const running = inflight.get(clientMsgId);
       if (running) return running;
       const entry: OutboxEntry = {

@@ -13,12 +13,12 @@ import { heldTailFold } from "./held-tail.ts";
 import { contextUsageOfScan, heldEventsOf, scanContextUsage, NO_CONTEXT_USAGE, type ContextUsageScan, type ListView } from "@vantiro/core/timeline";
 import { useAppServices, usePlatformOptional } from "../../kernel/app-context.ts";
 import { useEffectiveCaps } from "../../kernel/use-effective-caps.ts";
-import { useQueueDrain, useQueueInflight, useWakeSend } from "../../kernel/send-route.ts";
+import { useQueueDrain, useQueueInflight, useWakeSend, type WakeMessage } from "../../kernel/send-route.ts";
 import { isEnvBusy } from "../../kernel/host/workspace-state.ts";
 import { sessionMessages } from "../../kernel/session-texts.ts";
 import { sendingMessages as M } from "../../kernel/sending-texts.ts";
 import type { SessionHandle } from "../../kernel/use-session.ts";
-import type { SendOpts } from "../../kernel/session-view-helpers.ts";
+import type { SendInput } from "@vantiro/core/outbox";
 import { useWorkspaceOptional } from "../../kernel/host/workspace-provider.tsx";
 import { usePreferencesOptional } from "../../kernel/host/preferences-provider.tsx";
 import { readDefaultDelivery, type ConfigCall } from "../../kernel/host/user-config.ts";
@@ -98,11 +98,11 @@ function useProjectName(projectId: string | undefined): string {
 }
 
 /** The local rows of a wake message not sent yet: the user's message and the cloud server's note. */
-export function wakeLocalRows(wake: { text: string; atts?: unknown[]; sent: boolean; clientMsgId?: string } | null, projectName: string): readonly TimelineRow[] {
+export function wakeLocalRows(wake: WakeMessage | null, projectName: string): readonly TimelineRow[] {
   if (!wake || wake.sent) return NO_ROWS;
   const user: TimelineRow = { key: `${WAKE_TURN}:user:wake`, kind: "user", turnId: WAKE_TURN, text: wake.text, outbox: "sending" };
-  if (wake.clientMsgId) user.clientMsgId = wake.clientMsgId;
-  if (wake.atts && wake.atts.length) user.attachments = wake.atts;
+  if (wake.target.clientMsgId) user.clientMsgId = wake.target.clientMsgId;
+  if (wake.attachments && wake.attachments.length) user.attachments = wake.attachments;
   return [user, { key: `${WAKE_TURN}:status:wake-env`, kind: "status", turnId: WAKE_TURN, variant: "env", text: projectName, done: false }];
 }
 
@@ -173,8 +173,8 @@ export function useSessionSending({ id, handle, host, timeline, mirror, routed =
   const resuming = isEnvBusy(env);
   const requireVm = useCallback((action: () => void) => (workspace ? workspace.requireVm(action) : true), [workspace]);
   const send = handle.send;
-  const trackedSend = useCallback((text: string, atts?: unknown[], opts?: SendOpts) => inflight.track(() => send(text, atts, opts)), [inflight, send]);
-  const wake = useWakeSend<unknown, SendOpts, { kind: string }>({ items: NO_ITEMS, sessionId: id, send: trackedSend, ready, resuming, requireVm });
+  const trackedSend = useCallback((message: SendInput) => inflight.track(() => send(message)), [inflight, send]);
+  const wake = useWakeSend<{ kind: string }>({ items: NO_ITEMS, sessionId: id, send: trackedSend, ready, resuming, requireVm });
   const projectName = useProjectName(typeof session?.project_id === "string" ? session.project_id : undefined);
   const localRows = useMemo(() => wakeLocalRows(wake.wake, projectName), [wake.wake, projectName]);
 
@@ -299,7 +299,8 @@ export function SessionDock({ sending, composer, sendThrough, intervention }: Se
     const inner = sendThrough ? sendThrough(composerSend) : composerSend;
     return controlSend(harnessSend(inner));
   }, [sendThrough, composerSend, controlSend, harnessSend]);
-  const onSend = useCallback((request: SendRequest) => send({ text: request.text, ...(request.attachments ? { attachments: request.attachments } : {}), ...(request.delivery ? { delivery: request.delivery } : {}) }), [send]);
+  // The composer's record goes on as it is; files it could not upload have no road here.
+  const onSend = useCallback(({ staged: _staged, ...message }: SendRequest) => send(message), [send]);
   return (
     <>
       {held ? (

@@ -9,6 +9,7 @@ import { translate } from "@vantiro/core/i18n";
 import { useToast } from "@vantiro/ui-kit";
 import { usePlatformOptional } from "../../kernel/app-context.ts";
 import type { AppServicesLike } from "../../kernel/neighbours.ts";
+import type { SendInput } from "@vantiro/core/outbox";
 import type { SendOpts } from "../../kernel/session-view-helpers.ts";
 import { useLocalFileOpener, useLocalImageReader, useLocalRelResolver } from "./local-files.ts";
 import { useAppInfo } from "../../kernel/use-app-info.ts";
@@ -55,7 +56,7 @@ export interface SessionEnvironmentsInput {
   handle: SendingHandle & { turnEnds?: number };
   sendOpts?: SendOpts;
   /** The page's send road, which asks from the preview enter directly (past the model gates). */
-  askSend?: (input: { text: string }, accepted?: () => void, clientMsgId?: string) => unknown;
+  askSend?: (input: SendInput, accepted?: () => void) => unknown;
   /** A full queue takes no new message now. */
   queueBlocks?: boolean;
   /** This device controls the session ("remote" sessions take messages only then). */
@@ -177,8 +178,9 @@ export function useSessionEnvironments({ app, host, sessionId, session, mirror, 
         ? {
             run: (text, onAccepted, clientMsgId) => {
               const send = askSendRef.current;
-              if (send) void send({ text }, onAccepted, clientMsgId);
-              else void handleRef.current.send(text, undefined, { clientMsgId }).then((r) => r.ok && onAccepted());
+              const message: SendInput = { text, target: clientMsgId ? { clientMsgId } : {} };
+              if (send) void send(message, onAccepted);
+              else void handleRef.current.send(message).then((r) => r.ok && onAccepted());
             },
           }
         : why

@@ -34,10 +34,10 @@ describe("note environment", () => {
     expect(sent).toEqual([]);
     rows = [row("user", { text: "fix it", clientMsgId: "c1", attachments: [{ id: "att_1", kind: "attached_file", name: "a.png" }] }), row("user", { text: "go on", clientMsgId: "ks_auto_resume_1" })];
     resend();
-    expect(sent).toEqual([["fix it", [{ ref: "att_1", kind: "attached_file", name: "a.png" }], opts]]);
+    expect(sent).toEqual([[{ text: "fix it", attachments: [{ ref: "att_1", kind: "attached_file", name: "a.png" }], options: opts, target: {} }]]);
     rows = [row("user", { text: "restart please", clientMsgId: "ks_preview_restart_7" })];
     resend();
-    expect(sent[1]).toEqual(["restart please", undefined, { reasoning_effort: "high", clientMsgId: "ks_preview_restart_42" }]);
+    expect(sent[1]).toEqual([{ text: "restart please", options: { reasoning_effort: "high" }, target: { clientMsgId: "ks_preview_restart_42" } }]);
   });
 
   it("names a switch note's subscription by the account's own name and tells the Ovra keys, from the model configuration", () => {
@@ -73,7 +73,7 @@ describe("note environment", () => {
     const toasts: string[] = [];
     const hook = renderHook(() => useTimelineEnvs({ handle: h, rows: () => [], showToast: (t) => toasts.push(t), now: () => 1700 }));
     await act(async () => (hook.result.current.noteEnv.resume as () => Promise<void>)());
-    expect(sent).toEqual([[expect.stringMatching(/^The previous turn stopped because of a model usage limit/), undefined, { clientMsgId: "ks_limit_continue_1700", defer_on_plan_required: false }]]);
+    expect(sent).toEqual([[{ text: expect.stringMatching(/^The previous turn stopped because of a model usage limit/), options: { defer_on_plan_required: false }, target: { clientMsgId: "ks_limit_continue_1700" } }]]);
     expect(toasts).toEqual(["Send failed: offline"]);
   });
 

@@ -8,6 +8,7 @@ import { useLanguage } from "@vantiro/ui-kit";
 import { forkMessages } from "@vantiro/core/session";
 import { legacyOvraByokIds, normalizeSubscriptionRef, type ModelConfig } from "@vantiro/core/model-source";
 import { LIMIT_CONTINUE_PREFIX, LIMIT_CONTINUE_PROMPT, latestResendable, toAttachmentRef, type MessageAttachment, type TimelineRow } from "@vantiro/core/timeline";
+import type { SendInput } from "@vantiro/core/outbox";
 import type { SendOpts } from "../../kernel/session-view-helpers.ts";
 import type { SendResult } from "../../kernel/use-session.ts";
 import { rowAttachmentsOf } from "./message-attachments.ts";
@@ -20,7 +21,7 @@ type Rows = Iterable<TimelineRow> | undefined;
 export interface SendingHandle {
   /** The conversation state, whose outbox holds the messages not yet in the timeline. */
   conv?: { outbox?: ReadonlyArray<{ clientMsgId: string; attachments?: unknown[] }> };
-  send(text: string, attachments?: unknown[], opts?: SendOpts): Promise<SendResult>;
+  send(input: SendInput): Promise<SendResult>;
   retry(clientMsgId: string, latestOpts?: SendOpts): Promise<void>;
 }
 
@@ -119,14 +120,15 @@ export function useTimelineEnvs(inputs: TimelineEnvInputs) {
         const { handle, rows, sendOpts, showToast, now = Date.now } = latest.current;
         const found = latestResendable(userItemsOf(rows()), now());
         if (!found) return;
-        const opts = found.clientMsgId ? { ...sendOpts, clientMsgId: found.clientMsgId } : sendOpts;
-        void handle.send(found.item.text ?? "", found.item.attachments?.length ? found.item.attachments : undefined, opts).then((result) => {
+        const attachments = found.item.attachments?.length ? (found.item.attachments as Array<Record<string, unknown>>) : undefined;
+        const message: SendInput = { text: found.item.text ?? "", ...(attachments ? { attachments } : {}), ...(sendOpts ? { options: sendOpts } : {}), target: found.clientMsgId ? { clientMsgId: found.clientMsgId } : {} };
+        void handle.send(message).then((result) => {
           if (!result.ok && result.error) showToast(result.error);
         });
       },
       resume: async () => {
         const { handle, sendOpts, showToast, now = Date.now } = latest.current;
-        const result = await handle.send(translate(LIMIT_CONTINUE_PROMPT), undefined, { ...sendOpts, clientMsgId: `${LIMIT_CONTINUE_PREFIX}${now()}`, defer_on_plan_required: false });
+        const result = await handle.send({ text: translate(LIMIT_CONTINUE_PROMPT), options: { ...sendOpts, defer_on_plan_required: false }, target: { clientMsgId: `${LIMIT_CONTINUE_PREFIX}${now()}` } });
         if (!result.ok && result.error) showToast(result.error);
       },
     };

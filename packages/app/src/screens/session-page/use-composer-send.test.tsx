@@ -1,6 +1,7 @@
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setLanguage } from "@vantiro/core/i18n";
+import type { SendInput } from "@vantiro/core/outbox";
 import type { WakeMessage } from "../../kernel/send-route.ts";
 import type { SendResult } from "../../kernel/use-session.ts";
 import { useComposerSend, type ComposerSendOptions } from "./use-composer-send.ts";
@@ -17,12 +18,12 @@ const flush = () => act(async () => {
 
 function setup(over: Partial<ComposerSendOptions> = {}, result: SendResult = { ok: true, clientMsgId: "c1", queued: false }) {
   const calls: string[] = [];
-  let wake: WakeMessage<unknown, never> | null = null;
+  let wake: WakeMessage | null = null;
   let kept: (() => void) | null = null;
   const options: ComposerSendOptions = {
     s: {
-      send: vi.fn(async (text: string) => (calls.push(`send:${text}`), result)),
-      append: vi.fn(async (text: string, _a: unknown, delivery: string) => (calls.push(`append:${delivery}:${text}`), result)),
+      // A message into the running turn names its delivery; one that starts a turn names none.
+      send: vi.fn(async ({ text, target }: SendInput) => (calls.push(target.delivery ? `append:${target.delivery}:${text}` : `send:${text}`), result)),
     },
     sess: { control_side: "cloud" },
     chatTl: { current: { scrollToEnd: () => void calls.push("scroll") } },
@@ -47,7 +48,7 @@ function setup(over: Partial<ComposerSendOptions> = {}, result: SendResult = { o
     ...over,
   };
   const hook = renderHook(() => useComposerSend(options));
-  return { calls, send: (text: string, delivery?: "queue" | "steer") => hook.result.current({ text, ...(delivery ? { delivery } : {}) }), wake: () => wake, runKept: () => kept?.() };
+  return { calls, send: (text: string, delivery?: "queue" | "steer") => hook.result.current({ text, target: delivery ? { delivery } : {} }), wake: () => wake, runKept: () => kept?.() };
 }
 
 describe("composer send with no turn running", () => {
@@ -61,7 +62,7 @@ describe("composer send with no turn running", () => {
   });
 
   it("keeps a second message in the composer while the wake message waits, and sends nothing", async () => {
-    const { calls, send } = setup({ ready: false, env: { state: "retained", pending_operation: { kind: "resume" } }, wake: { text: "first", sent: false } });
+    const { calls, send } = setup({ ready: false, env: { state: "retained", pending_operation: { kind: "resume" } }, wake: { text: "first", target: {}, sent: false } });
     expect(await send("second")).toBe(false);
     await flush();
     expect(calls).toEqual(["held"]);

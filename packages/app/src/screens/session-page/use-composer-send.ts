@@ -4,23 +4,16 @@ import { useCallback, useRef } from "react";
 import { translate } from "@vantiro/core/i18n";
 import { scrollsOnSend, sendRoute, type WakeMessage } from "../../kernel/send-route.ts";
 import { isEnvBusy } from "../../kernel/host/workspace-state.ts";
+import type { MessageDelivery, SendInput } from "@vantiro/core/outbox";
 import type { SendResult } from "../../kernel/use-session.ts";
 import type { SendOpts } from "../../kernel/session-view-helpers.ts";
 import { sendingMessages as M } from "../../kernel/sending-texts.ts";
 
-export type Delivery = "queue" | "steer";
-
-export interface SendInput {
-  text: string;
-  attachments?: unknown[];
-  delivery?: Delivery;
-}
+export type Delivery = MessageDelivery;
+export type { SendInput };
 
 export interface ComposerSendOptions {
-  s: {
-    send(text: string, attachments?: unknown[], opts?: SendOpts): Promise<SendResult>;
-    append(text: string, attachments: unknown[] | undefined, delivery: Delivery, opts?: SendOpts): Promise<SendResult>;
-  };
+  s: { send(input: SendInput): Promise<SendResult> };
   sess: Readonly<Record<string, unknown>> | undefined;
   sendOpts?: SendOpts;
   chatTl: { current: { scrollToEnd(): void } | null };
@@ -33,32 +26,33 @@ export interface ComposerSendOptions {
   ready: boolean;
   env: { state?: string; pending_operation?: { kind?: string } | null } | null | undefined;
   requireVm(action: () => void): boolean | void;
-  wake: WakeMessage<unknown, SendOpts> | null;
-  setWake(wake: WakeMessage<unknown, SendOpts> | null): void;
+  wake: WakeMessage | null;
+  setWake(wake: WakeMessage | null): void;
   /** The message was kept in the composer because the wake message still waits. */
   onHold?(): void;
 }
 
-export type ComposerSend = (input: SendInput, accepted?: () => void, clientMsgId?: string) => Promise<boolean>;
-
-const asAttachments = (list: unknown[] | undefined) => (list ?? []) as Array<Record<string, unknown>>;
+/** The composer's record, with the message id in its target when the caller names one. */
+export type ComposerSend = (input: SendInput, accepted?: () => void) => Promise<boolean>;
 
 /** Answers false only when nothing was sent, so the composer keeps the text. */
 export function useComposerSend(options: ComposerSendOptions): ComposerSend {
   const latest = useRef(options);
   latest.current = options;
-  return useCallback(async (input, accepted, clientMsgId) => {
+  return useCallback(async (input, accepted) => {
     const o = latest.current;
-    const opts: SendOpts | undefined = clientMsgId ? { ...o.sendOpts, clientMsgId } : o.sendOpts;
+    // The page's model options travel with the message; the message id stays in the target.
+    const options = input.options ?? o.sendOpts;
     const track = <T,>(op: () => Promise<T>) => o.queueInflight.track(op);
 
     if (o.turnActive) {
-      const delivery = input.delivery ?? o.delivery;
+      const delivery = input.target.delivery ?? o.delivery;
       if (delivery === "steer") o.chatTl.current?.scrollToEnd();
-      const run = () => o.s.append(input.text, input.attachments, delivery, opts);
+      const message: SendInput = { ...input, ...(options ? { options } : {}), target: { ...input.target, delivery } };
+      const run = () => o.s.send(message);
       void (delivery === "queue" ? track(run) : run()).then((result) => {
         if (!result.ok) return;
-        if (result.queued) latest.current.queued.add({ clientMsgId: result.clientMsgId, text: input.text, attachments: asAttachments(input.attachments) });
+        if (result.queued) latest.current.queued.add({ clientMsgId: result.clientMsgId, text: input.text, attachments: input.attachments ?? [] });
         const applied = result.delivery ?? (result.queued ? "queue" : delivery);
         if (applied !== delivery) latest.current.showToast(translate(applied === "queue" ? M.steerFellBack : M.queuedToSteer));
       });
@@ -73,10 +67,13 @@ export function useComposerSend(options: ComposerSendOptions): ComposerSend {
       resuming: isEnvBusy(o.env),
     });
     if (scrollsOnSend(route)) o.chatTl.current?.scrollToEnd();
+    // With no turn running the message starts one: a delivery the composer chose has nothing to go into.
+    const { delivery: _none, ...target } = input.target;
+    const message: SendInput = { ...input, ...(options ? { options } : {}), target };
     const sendNow = () => {
       const cur = latest.current;
-      void track(() => cur.s.send(input.text, input.attachments, opts)).then((result) => {
-        if (result.ok && result.queued) latest.current.queued.add({ clientMsgId: result.clientMsgId, text: input.text, attachments: asAttachments(input.attachments) });
+      void track(() => cur.s.send(message)).then((result) => {
+        if (result.ok && result.queued) latest.current.queued.add({ clientMsgId: result.clientMsgId, text: input.text, attachments: input.attachments ?? [] });
       });
     };
 
@@ -86,7 +83,7 @@ export function useComposerSend(options: ComposerSendOptions): ComposerSend {
         o.onHold?.();
         return false;
       case "wake":
-        o.setWake({ text: input.text, atts: input.attachments, ...(opts ? { opts } : {}), sent: false, ...(clientMsgId ? { clientMsgId } : {}) });
+        o.setWake({ ...message, sent: false });
         accepted?.();
         return true;
       case "send":

@@ -21,7 +21,7 @@ describe("hand-over follow-ups", () => {
     const kept: string[] = [];
     const toasts: string[] = [];
     const tray: string[] = [];
-    const send = async (text: string) => {
+    const send = async ({ text }: { text: string }) => {
       sent.push(text);
       if (text === "b") return { ok: false as const, clientMsgId: "b", queued: false as const, error: "offline" };
       return ok(text, text === "a");
@@ -59,7 +59,7 @@ describe("session entry", () => {
     await act(async () => {});
     expect(o.navigate).toHaveBeenCalledWith("/sessions/s1", { replace: true, state: null });
     expect(o.take).toHaveBeenCalledOnce();
-    expect(o.s.send).toHaveBeenCalledWith("first", undefined, { startedAt: 1000, clientMsgId: "c1" });
+    expect(o.s.send).toHaveBeenCalledWith({ text: "first", startedAt: 1000, target: { clientMsgId: "c1" } });
   });
 
   it("takes nothing in a mirror pane or before the record is loaded", async () => {

@@ -4,7 +4,7 @@
 import { useEffect, useRef } from "react";
 import { translate } from "@vantiro/core/i18n";
 import type { SendResult } from "../../kernel/use-session.ts";
-import type { SendOpts } from "../../kernel/session-view-helpers.ts";
+import type { SendInput } from "@vantiro/core/outbox";
 import { sendingMessages as M } from "../../kernel/sending-texts.ts";
 
 export interface HandOver {
@@ -18,7 +18,7 @@ export interface HandOver {
 export interface SessionEntryOptions {
   s: {
     session: { state?: unknown; title?: unknown } | undefined;
-    send(text: string, attachments?: unknown[], opts?: SendOpts): Promise<SendResult>;
+    send(input: SendInput): Promise<SendResult>;
     reloadSession(): Promise<unknown>;
   };
   sessionId: string;
@@ -50,7 +50,7 @@ export async function sendFollowUps(o: Pick<SessionEntryOptions, "queued" | "kee
     const f = followUps[i];
     let result: SendResult;
     try {
-      result = await o.send(f.text, f.attachments, f.clientMsgId ? { clientMsgId: f.clientMsgId } : undefined);
+      result = await o.send({ text: f.text, ...(f.attachments ? { attachments: f.attachments as Array<Record<string, unknown>> } : {}), target: f.clientMsgId ? { clientMsgId: f.clientMsgId } : {} });
     } catch (error) {
       result = { ok: false, clientMsgId: f.clientMsgId ?? "", queued: false, error: String(error) };
     }
@@ -88,7 +88,8 @@ export function useSessionEntry(o: SessionEntryOptions): void {
     const run = async () => {
       if (handOver.text || handOver.attachments?.length) {
         const startedAt = startedAtOf(handOver.sentAt);
-        await cur.s.send(handOver.text, handOver.attachments, { ...(startedAt !== undefined ? { startedAt } : {}), ...(handOver.clientMsgId ? { clientMsgId: handOver.clientMsgId } : {}) }).catch(() => undefined);
+        const attachments = handOver.attachments as Array<Record<string, unknown>> | undefined;
+        await cur.s.send({ text: handOver.text, ...(attachments ? { attachments } : {}), ...(startedAt !== undefined ? { startedAt } : {}), target: handOver.clientMsgId ? { clientMsgId: handOver.clientMsgId } : {} }).catch(() => undefined);
       }
       if (handOver.followUps?.length) await sendFollowUps({ ...latest.current, send: latest.current.s.send }, handOver.followUps);
     };
