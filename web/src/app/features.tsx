@@ -28,13 +28,10 @@ import { sideChatFeature } from "@vantiro/app/sidechat";
 import { splitFeature } from "@vantiro/app/split";
 import { subagentsFeature } from "@vantiro/app/subagents";
 import { sessionFeature } from "../pages/session/session-feature.tsx";
-import { homeFeature, projectsFeature as projectsPages, schedulesPages } from "../pages/session/page-features.tsx";
+import { homeFeature, projectsFeature as projectsPages } from "../pages/session/page-features.tsx";
 import { activityFeature } from "@vantiro/app/activity";
-import { activityRoutes } from "../features/activity/index.tsx";
-import { scheduleModelsShell } from "../pages/schedules/schedule-model-source.tsx";
+import { activityRoutes, computerRoutes, notificationsHost, scheduleModelsShell, schedulesPages } from "@vantiro/app/screens";
 import { settingsRoutes } from "../features/settings/index.tsx";
-import { computerRoutes } from "../features/computer/index.tsx";
-import { notificationsHost } from "../features/notifications/index.tsx";
 import { updatesFeature } from "@vantiro/app/updates";
 import { usageRingFeature } from "@vantiro/app/usage-ring";
 

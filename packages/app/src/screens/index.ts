@@ -53,3 +53,8 @@ export { RenameSheet } from "./shell/rename-sheet.tsx";
 export { ShellToast, shellToastPush } from "./shell/shell-toast.tsx";
 export { SidebarPane } from "./shell/sidebar-pane.tsx";
 export { HomeDrawer, HOME_DRAWER_KEY, homeDrawerMenu } from "./shell/home-drawer.tsx";
+export { activityRoutes } from "./activity/routes.tsx";
+export { computerRoutes } from "./computer/routes.tsx";
+export { notificationsHost } from "./notifications/routes.tsx";
+export { scheduleModelsShell } from "./schedules/schedule-model-source.tsx";
+export { schedulesPages } from "./schedules/routes.tsx";

@@ -15,7 +15,6 @@ const HomePage = lazyPage(() => import("../home/new-task-page.tsx").then((m) => 
 const ProjectsPage = lazyPage(() => import("../projects/projects-page.tsx").then((m) => m.ProjectsPage), { name: "projects" });
 const EnvSetupPage = lazyPage(() => import("../projects/env-setup-page.tsx").then((m) => m.EnvSetupPage), { name: "env-setup" });
 const ProjectDetailPage = lazyPage(() => import("../projects/project-detail-page.tsx").then((m) => m.ProjectDetailPage), { name: "project" });
-const SchedulesPage = lazyPage(() => import("../schedules/schedules-page.tsx").then((m) => m.SchedulesPage), { name: "schedules" });
 
 export const homeFeature: FeatureModule = {
   name: "home",
@@ -54,10 +53,4 @@ export const projectsFeature: FeatureModule = {
       <Route key="project-tab" path="projects/:projectId/:tab" element={<ProjectDetailPage />} />
     </>
   ),
-};
-
-/** The schedules feature's page, with the web's page head and shell data. */
-export const schedulesPages: FeatureModule = {
-  name: "schedulesPages",
-  routes: () => <Route key="schedules" path="schedules" element={<SchedulesPage />} />,
 };

@@ -1,9 +1,9 @@
 // The schedule editor's harness, model and effort rows and its first choice, from the account's model
 // data: the account's `ModelRows` drawn with the schedule form's row and select.
 import { useMemo, useRef, type ReactNode } from "react";
-import { ModelRows, useAccountPrefs, useHarnessModels } from "@vantiro/app/accounts";
-import { FormRow, FormSelect, ScheduleModelSourceProvider, type ModelChoice, type ModelRowsProps } from "@vantiro/app/schedules";
-import type { FeatureModule } from "@vantiro/app";
+import { ModelRows, useAccountPrefs, useHarnessModels } from "../../accounts/index.ts";
+import { FormRow, FormSelect, ScheduleModelSourceProvider, type ModelChoice, type ModelRowsProps } from "../../schedules/index.ts";
+import type { FeatureModule } from "../../kernel/index.ts";
 
 type RowsValue = ModelChoice & { [field: string]: unknown };
 

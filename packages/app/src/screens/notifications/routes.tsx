@@ -2,8 +2,8 @@
 // feature itself is @vantiro/app/notifications.
 import { Route } from "react-router";
 import { lazyPage } from "@vantiro/ui-kit/chunk-reload";
-import type { FeatureModule } from "@vantiro/app";
-import { NotificationsHost } from "./notifications-host.tsx";
+import type { FeatureModule } from "../../kernel/index.ts";
+import { NotificationsHost } from "../../notifications/index.ts";
 
 const InboxListPage = lazyPage(() => import("./inbox-list-page.tsx").then((m) => m.InboxListPage), { name: "inbox-all" });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Notice } from "@vantiro/core/notices";
-import { DEFAULT_PREFERENCES } from "@vantiro/app/kernel";
+import { DEFAULT_PREFERENCES } from "../kernel/index.ts";
 import { askNotifyPermissionOnce, clipText, createDoneNotifier, systemNoticeTag, systemNoticeTitle, type NotifyPrefs, type ScreenState } from "./delivery.ts";
 
 let seq = 0;

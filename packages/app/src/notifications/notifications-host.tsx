@@ -2,13 +2,14 @@
 // user's preferences, desktop delivery, the badge, and the one-time permission question.
 import { useEffect, useMemo, useRef, type ReactNode } from "react";
 import { useLocation } from "react-router";
-import { DEFAULT_PREFERENCES, usePreferencesOptional } from "@vantiro/app/kernel";
-import { NotificationsProvider, type NoticeSource } from "@vantiro/app/notifications";
-import { useAppServices } from "../../app-services/app-services-host.tsx";
+import { DEFAULT_PREFERENCES, usePreferencesOptional } from "../kernel/index.ts";
+import { NotificationsProvider } from "./attention-provider.tsx";
+import type { NoticeSource } from "./notice-feed.ts";
+import { useAppServices, type AppServices } from "../kernel/index.ts";
 import { askNotifyPermissionOnce, createDoneNotifier } from "./delivery.ts";
 
 export function NotificationsHost({ children }: { children?: ReactNode }) {
-  const app = useAppServices();
+  const app = useAppServices() as AppServices;
   const prefs = usePreferencesOptional();
   const userId = prefs?.userId ?? "";
   const { platform, userEvents } = app;

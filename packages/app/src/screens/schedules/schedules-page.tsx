@@ -4,11 +4,11 @@ import { useMemo } from "react";
 import { effortLabelOf } from "@vantiro/core/harness";
 import { translate } from "@vantiro/core/i18n";
 import type { SessionRecord } from "@vantiro/core/session";
-import { useWorkspaceOptional } from "@vantiro/app/kernel";
-import { ModelName, ScheduleBoundSession, SchedulesView, ScheduleSource, useScheduleEditorHost, type SchedulesHost } from "@vantiro/app/schedules";
-import { Head } from "@vantiro/app/shell";
-import { useNav } from "@vantiro/app/screens";
-import { useSessionTitle } from "@vantiro/app/kernel";
+import { useWorkspaceOptional } from "../../kernel/index.ts";
+import { ModelName, ScheduleBoundSession, SchedulesView, ScheduleSource, useScheduleEditorHost, type SchedulesHost } from "../../schedules/index.ts";
+import { Head } from "../../shell/index.ts";
+import { useNav } from "../shell/use-nav.tsx";
+import { useSessionTitle } from "../../kernel/index.ts";
 
 export function useSchedulesHost(): SchedulesHost {
   const editor = useScheduleEditorHost();

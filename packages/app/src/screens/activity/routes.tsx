@@ -1,9 +1,9 @@
 // The activity route; the feature itself is @vantiro/app/activity.
 import { Route } from "react-router";
 import { lazyPage } from "@vantiro/ui-kit/chunk-reload";
-import type { FeatureModule } from "@vantiro/app";
+import type { FeatureModule } from "../../kernel/index.ts";
 
-const ActivityPage = lazyPage(() => import("../../pages/activity/activity-page.tsx").then((m) => m.ActivityPage), { name: "activity" });
+const ActivityPage = lazyPage(() => import("./activity-page.tsx").then((m) => m.ActivityPage), { name: "activity" });
 
 export const activityRoutes = {
   name: "activityRoutes",

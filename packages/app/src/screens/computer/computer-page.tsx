@@ -2,11 +2,11 @@
 // projects, the page head and the settings providers that give the page its API call and toasts.
 import { useCallback, useMemo } from "react";
 import { useNavigate } from "react-router";
-import { ComputerView, DesktopCard, useSubscription, useVisibleReload, type ComputerEnv, type ComputerPageHost } from "@vantiro/app/computer";
-import { ACCOUNT_PATH, environmentStatusLabel, useConsoleUrl, useWorkspace } from "@vantiro/app/kernel";
-import { SettingsEnvProvider, SettingsHostProvider, type SettingsHost } from "@vantiro/app/settings";
-import { Head } from "@vantiro/app/shell";
-import { useNavOptional } from "@vantiro/app/screens";
+import { ComputerView, DesktopCard, useSubscription, useVisibleReload, type ComputerEnv, type ComputerPageHost } from "../../computer/index.ts";
+import { ACCOUNT_PATH, environmentStatusLabel, useConsoleUrl, useWorkspace } from "../../kernel/index.ts";
+import { SettingsEnvProvider, SettingsHostProvider, type SettingsHost } from "../../settings/index.ts";
+import { Head } from "../../shell/index.ts";
+import { useNavOptional } from "../shell/use-nav.tsx";
 
 export function ComputerPage() {
   const { env, ready, workspace, user, reloadEnv } = useWorkspace();

@@ -1,7 +1,7 @@
 // The full notice list as a routed page, with the shell's inbox host and page head.
-import { InboxListView } from "@vantiro/app/notifications";
-import { Head } from "@vantiro/app/shell";
-import { useInboxHost } from "@vantiro/app/screens";
+import { InboxListView } from "../../notifications/index.ts";
+import { Head } from "../../shell/index.ts";
+import { useInboxHost } from "../shell/use-inbox.ts";
 
 export function InboxListPage() {
   const host = useInboxHost();

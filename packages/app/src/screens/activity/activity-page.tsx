@@ -2,12 +2,12 @@
 // chats, the signed-in user's name and the shell's chat titles.
 import { useMemo } from "react";
 import type { SessionRecord } from "@vantiro/core/session";
-import { ActivityView, type ActivityHost } from "@vantiro/app/activity";
-import { useWorkspace } from "@vantiro/app/kernel";
-import { useAppServices } from "../../app-services/app-services-host.tsx";
-import { Head } from "@vantiro/app/shell";
-import { useNavOptional } from "@vantiro/app/screens";
-import { useSessionTitle } from "@vantiro/app/kernel";
+import { ActivityView, type ActivityHost } from "../../activity/index.ts";
+import { useWorkspace } from "../../kernel/index.ts";
+import { useAppServices } from "../../kernel/index.ts";
+import { Head } from "../../shell/index.ts";
+import { useNavOptional } from "../shell/use-nav.tsx";
+import { useSessionTitle } from "../../kernel/index.ts";
 
 const NO_PROJECTS: ActivityHost["projects"] = [];
 

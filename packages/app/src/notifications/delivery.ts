@@ -3,9 +3,12 @@
 import { currentLanguage, translateIn, type Lang } from "@vantiro/core/i18n";
 import { readLocalOnboardingDone } from "@vantiro/core/storage";
 import { describeNotification, joinNoticeTitle, type Notice } from "@vantiro/core/notices";
-import type { UserPreferences } from "@vantiro/app/kernel";
-import { categoryOf, createBatcher, noticeRoute, noticeSessionId, NOTICE_KIND_TITLE, notificationsMessages, type BatcherTimers } from "@vantiro/app/notifications";
-import type { NotifyPermission, NotifyRequest } from "../../platform/web-notify.ts";
+import type { UserPreferences } from "../kernel/index.ts";
+import { createBatcher, type BatcherTimers } from "./batcher.ts";
+import { categoryOf } from "./notice-kinds.ts";
+import { noticeRoute, noticeSessionId } from "./notice-routes.ts";
+import { NOTICE_KIND_TITLE, notificationsMessages } from "./texts.ts";
+import type { NotifyPermission, NotifyRequest } from "@vantiro/web/platform";
 import { cutText } from "@vantiro/core/text";
 
 export type NotifyPrefs = Pick<UserPreferences, "browser" | "done" | "doneMode" | "attention" | "error">;
