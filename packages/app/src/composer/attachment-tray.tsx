@@ -2,7 +2,7 @@
 import { memo, useRef, type ReactNode } from "react";
 import { useStore, type StoreApi } from "zustand";
 import { createStore } from "zustand/vanilla";
-import { Icon, IconButton, useTranslate } from "@vantiro/ui-kit";
+import { Icon, IconButton, useTranslate, OutsideText } from "@vantiro/ui-kit";
 import { formatFileSize } from "@vantiro/ui-kit/format";
 import { convertedFormatLabel } from "./attachment-rules.ts";
 import { composerMessages as M } from "./texts.ts";
@@ -73,7 +73,7 @@ export function AttachmentChip({
         </span>
       )}
       <span className="cp-chip-text">
-        <span className="cp-chip-name">{p.name}</span>
+        <OutsideText className="cp-chip-name" text={p.name} />
         <span className="cp-chip-status">
           <ChipStatus p={p} pct={pct} />
         </span>

@@ -5,7 +5,7 @@ import { sniffText } from "@vantiro/core/files";
 import { highlightLanguageOf } from "@vantiro/core/paths";
 import { openOutside } from "@vantiro/app/files";
 import { useAppServices, usePlatformOptional } from "@vantiro/app/kernel";
-import { Icon, IconButton, useTranslate } from "@vantiro/ui-kit";
+import { Icon, IconButton, OutsideText, useTranslate } from "@vantiro/ui-kit";
 import { fileKindOf } from "@vantiro/ui-kit/file-meta";
 import { formatFileSize } from "@vantiro/ui-kit/format";
 import { CodeSkeleton, LoadingBlock, Skeleton, useDelayedLoading } from "@vantiro/ui-kit/loading";
@@ -144,12 +144,17 @@ export function AttachmentPreview({ sessionId, att, fetcher }: { sessionId: stri
     <div className="cxf-view">
       <div className="cxf-vh">
         <Icon name={fileKindOf(att.name, att.contentType)} size={15} aria-hidden="true" />
-        <b className="cxf-vn">{att.name}</b>
+        <b className="cxf-vn">
+          <OutsideText text={att.name} />
+        </b>
         <span className="cxf-sp" />
         <IconButton size="sm" label={t(M.download)} icon="download" onClick={download} />
       </div>
       <div className="cxf-vp">
-        <small>{att.name}</small>
+        {/* The name as it truly reads: direction marks shown, not obeyed. */}
+        <small>
+          <OutsideText text={att.name} marks />
+        </small>
         {typeof att.size === "number" ? <small>{formatFileSize(att.size)}</small> : null}
       </div>
       <div className={pdf ? "cxf-vb is-pdf" : "cxf-vb"}>{body}</div>

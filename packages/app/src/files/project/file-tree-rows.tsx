@@ -2,7 +2,7 @@
 // redraw whole on every selection, folder toggle or listing that arrives.
 import { memo } from "react";
 import type { ChangeMark } from "@vantiro/core/files";
-import { Icon, IconButton, useTranslate } from "@vantiro/ui-kit";
+import { Icon, IconButton, useTranslate, OutsideText } from "@vantiro/ui-kit";
 import { fileKindOf } from "@vantiro/ui-kit/file-meta";
 import { dlMsg, filesPanelMessages as M } from "./texts.ts";
 
@@ -29,7 +29,7 @@ export const FolderRow = memo(function FolderRow({ entry, depth, open, changed, 
     <button type="button" role="treeitem" aria-level={depth + 1} aria-expanded={open} className="cxf-row cxf-row--dir" style={{ paddingLeft: 4 + 14 * depth }} data-path={entry.path} onClick={() => onToggle(entry.path)}>
       <Icon name="chev-right" size={11} className={open ? "cxf-chev is-open" : "cxf-chev"} aria-hidden="true" />
       <Icon name={open ? "folder-open" : "folder"} size={14} className="cxf-ic" aria-hidden="true" />
-      <span className="cxf-nm">{entry.name}</span>
+      <OutsideText className="cxf-nm" text={entry.name} />
       {changed ? <span className="cxf-dot" title={t(M.markDot)} aria-label={t(M.markDot)} /> : null}
     </button>
   );
@@ -47,7 +47,7 @@ export const FileRow = memo(function FileRow({ entry, depth, on, mark, onSelect 
     <button type="button" role="treeitem" aria-level={depth + 1} aria-selected={on} className={on ? "cxf-row is-on" : "cxf-row"} style={{ paddingLeft: 4 + 14 * depth }} data-path={entry.path} onClick={() => onSelect(entry.path)}>
       <span className="cxf-chev" aria-hidden="true" />
       <Icon name={fileKindOf(entry.name)} size={14} className="cxf-ic" aria-hidden="true" />
-      <span className="cxf-nm">{entry.name}</span>
+      <OutsideText className="cxf-nm" text={entry.name} />
       <ChangeBadge mark={mark} />
     </button>
   );

@@ -2,11 +2,14 @@
 // expanded list; each card with its action, countdown, details and repeat badge.
 import { useEffect, useRef, useState } from "react";
 import { translate, currentLanguage } from "@vantiro/core/i18n";
-import { Button, CopyButton, Icon, IconButton, useLanguage, type IconName } from "@vantiro/ui-kit";
+import { Button, CopyButton, Icon, IconButton, OutsideText, useLanguage, type IconName } from "@vantiro/ui-kit";
 import { ERROR_NOTICE_MSG } from "./error-messages.ts";
 import { useErrorNotices, type ErrorNoticeContextValue } from "./notice-provider.tsx";
 import { classifyNotice, type ErrorNotice } from "./notice-rules.ts";
 import "./notices.css";
+
+// The details are the service's or the helper's own words: shown cut, copied whole.
+const DETAILS_MAX = 2000;
 
 export const OK_CLOSE_MS = 1100;
 export const LEAVE_MS = 160;
@@ -114,7 +117,9 @@ function NoticeCard({ scope, notice, ctx }: { scope: string; notice: ErrorNotice
         </div>
         {notice.raw && !notice.ok ? (
           <div className="ks-notice__raw">
-            <pre>{noticeDetailsText(notice)}</pre>
+            <pre>
+              <OutsideText text={noticeDetailsText(notice)} max={DETAILS_MAX} />
+            </pre>
             <CopyButton text={() => noticeDetailsText(notice)} label={translate(ERROR_NOTICE_MSG.copyDetails)} />
           </div>
         ) : null}

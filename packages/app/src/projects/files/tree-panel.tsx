@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { projectTreeRoute } from "@vantiro/core/domain";
 import { errorText, useAppServices } from "@vantiro/app/kernel";
-import { ArcSpinner, Chevron, Icon, useTranslate } from "@vantiro/ui-kit";
+import { ArcSpinner, Chevron, Icon, useTranslate, OutsideText } from "@vantiro/ui-kit";
 import { fileKindOf } from "@vantiro/ui-kit/file-meta";
 import { useMountedRef } from "@vantiro/ui-kit/hooks";
 import { listRequest, treeAncestors, type FileEntry, type FileListing } from "./file-rules.ts";
@@ -87,7 +87,7 @@ export function ProjectTreePanel({ projectId, path, isDir }: { projectId: string
           >
             {dir ? <Chevron open={open} dir="right" size={12} /> : <span className="pf-tree-slot" />}
             <Icon name={dir ? (open ? "folder-open" : "folder") : fileKindOf(entry.path)} size={14} />
-            <span className="pf-tree-name">{entry.name}</span>
+            <OutsideText className="pf-tree-name" text={entry.name} />
           </button>
           {open ? rows(entry.path, depth + 1) : null}
         </div>

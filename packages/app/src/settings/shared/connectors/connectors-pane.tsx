@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { answersWait, attemptDeadline, grantAccountLabel, githubGrantFingerprint, oauthFailureMessage, oauthFailureText, providerGrant, startConnectorWait, type ConnectorGrant, type ConnectorOAuthResult } from "@vantiro/core/connectors";
 import { translate, type LocalizedText } from "@vantiro/core/i18n";
-import { Button, Icon, InfoTip, InlineNotice, KIT_TEXTS, prefersReducedMotion, RetryErrorNotice, SettingsLoadingRow, SettingsPaneHead, SettingsRow, SettingsSection, Sheet, useToast, useTranslate } from "@vantiro/ui-kit";
+import { Button, Icon, InfoTip, InlineNotice, KIT_TEXTS, prefersReducedMotion, RetryErrorNotice, SettingsLoadingRow, SettingsPaneHead, SettingsRow, SettingsSection, Sheet, useToast, useTranslate, OutsideText } from "@vantiro/ui-kit";
 import { useAsync, useMountedRef } from "@vantiro/ui-kit/hooks";
 import { ConnectorLogo, connectorLogoKey, errorText } from "../../../kernel/index.ts";
 import { CONNECTOR_LOGOS, hasConnectorLogo } from "./connector-logos.ts";
@@ -330,7 +330,7 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
       title={
         grant ? (
           <span className="cn-title">
-            {entry.name}
+            <OutsideText text={entry.name} />
             <InfoTip label={t(M.about, { name: entry.name })}>{catalogText(entry.info) || catalogText(entry.summary)}</InfoTip>
           </span>
         ) : (

@@ -3,7 +3,7 @@
 import { useRef, useState } from "react";
 import { translate } from "@vantiro/core/i18n";
 import { settingsErrorText } from "@vantiro/core/settings";
-import { Button, Icon, InlineNotice, KIT_TEXTS, Sheet, useTranslate, type IconName } from "@vantiro/ui-kit";
+import { Button, Icon, InlineNotice, KIT_TEXTS, Sheet, useTranslate, type IconName, OutsideText } from "@vantiro/ui-kit";
 import { useFileDrop } from "@vantiro/ui-kit/file-drop";
 import { KIND_ACCEPT, KIND_ICONS, kindFormatHint, kindLabel, type PluginKind } from "./library-model.ts";
 import type { LibraryRow } from "./library-rows.ts";
@@ -235,7 +235,9 @@ export function LibraryAddDialog({ initialKind, cloud, destination, deviceOnline
           {parsed.map((entry) => (
             <li key={entry.name}>
               <Icon name={kindIcon("mcp")} size={14} />
-              <b>{entry.name}</b>
+              <b>
+                <OutsideText text={entry.name} />
+              </b>
               <span>{`MCP · ${entry.mcp.transport === "http" ? (entry.mcp.url ?? "") : [entry.mcp.command ?? "", ...(entry.mcp.args ?? [])].join(" ")}`}</span>
             </li>
           ))}

@@ -4,7 +4,7 @@ import { useCallback, useMemo, useRef, useState, type KeyboardEvent } from "reac
 import { translate } from "@vantiro/core/i18n";
 import type { Machine } from "@vantiro/core/machines";
 import { settingsErrorText } from "@vantiro/core/settings";
-import { Button, Icon, IconButton, RetryErrorNotice, SettingsLoadingRow, SettingsPaneHead, SettingsSection, Switch, TextInput, useToast, useTranslate, isComposingKey } from "@vantiro/ui-kit";
+import { Button, Icon, IconButton, RetryErrorNotice, SettingsLoadingRow, SettingsPaneHead, SettingsSection, Switch, TextInput, useToast, useTranslate, isComposingKey, OutsideText } from "@vantiro/ui-kit";
 import { useAsync } from "@vantiro/ui-kit/hooks";
 import { useSettingsEnv } from "../../settings-env.tsx";
 import { failedText, InventorySyncLink, LocationSelect, machineLabel, useDeviceLibrary, useMachineInventory } from "./device-library.tsx";
@@ -30,7 +30,7 @@ export function LibraryItemRow({ row, scopeName, busy, disabled, onToggle, onDet
       <div className="pl-row-main">
         <div className="pl-row-title">
           <button type="button" className="pl-row-name" onClick={onDetail}>
-            {row.name}
+            <OutsideText text={row.name} />
           </button>
           <ScopeTag shared={row.shared} />
           <ShadowTag {...(row.shadows ? { shadows: row.shadows } : {})} {...(row.sourceRoot ? { sourceRoot: row.sourceRoot } : {})} />
