@@ -1,5 +1,6 @@
 // What the bridge's two halves agree on: the names of the binding, the isolated world and the DOM
 // events between the worlds, and the value codec that carries byte arrays through JSON.
+import { isRecord } from "@vantiro/core/records";
 
 export const BINDING_NAME = "__vantiroBridgeBinding";
 export const WORLD_NAME = "vantiro-bridge";
@@ -107,10 +108,10 @@ export function wireSizeExceeds(value: unknown, limit = WIRE_MAX_CHARS): boolean
     else if (Array.isArray(item)) {
       size += item.length + 2;
       for (let i = 0; i < item.length; i++) stack.push(item[i]);
-    } else if (item && typeof item === "object") {
+    } else if (isRecord(item)) {
       for (const key of Object.keys(item)) {
         size += key.length + 4;
-        stack.push((item as Record<string, unknown>)[key]);
+        stack.push(item[key]);
       }
       size += 2;
     } else size += 24;
@@ -143,8 +144,8 @@ export function encodeWire(value: unknown): unknown {
 /** The inverse of encodeWire; tagged base64 becomes a Uint8Array again. */
 export function decodeWire(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(decodeWire);
-  if (value && typeof value === "object") {
-    const record = value as Record<string, unknown>;
+  if (isRecord(value)) {
+    const record = value;
     const keys = Object.keys(record);
     if (keys.length === 1 && keys[0] === BYTES_TAG && typeof record[BYTES_TAG] === "string") return base64ToBytes(record[BYTES_TAG]);
     return recordOf(keys.map((key) => [key, decodeWire(record[key])]));

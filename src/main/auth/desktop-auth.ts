@@ -21,6 +21,7 @@ import { LoopbackFailure, type LoopbackHandle } from "./loopback.ts";
 import { createPkce, randomBase64Url } from "./pkce.ts";
 import { cutText } from "@vantiro/core/text";
 import { happenedWithin } from "@vantiro/core/time";
+import { isRecord } from "@vantiro/core/records";
 
 export const GATEWAY_SKEW_MS = 30_000;
 export const KESTRAND_SKEW_MS = 60_000;
@@ -89,8 +90,8 @@ export function gatewayTokenSet(value: unknown): GatewayTokenSet {
 export function jwtUserId(token: string): string | null {
   try {
     const payload = JSON.parse(Buffer.from(token.split(".")[1] ?? "", "base64url").toString("utf8")) as unknown;
-    if (!payload || typeof payload !== "object" || Array.isArray(payload)) return null;
-    const id = (payload as Record<string, unknown>).user_id;
+    if (!isRecord(payload)) return null;
+    const id = payload.user_id;
     return typeof id === "string" && id ? id : null;
   } catch {
     return null;

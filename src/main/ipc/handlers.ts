@@ -21,6 +21,7 @@ import { createNotifier } from "./notifications.ts";
 import { createPasteImages, type PasteFs } from "./paste-image.ts";
 import type { HandlerTable } from "./register-ipc.ts";
 import { happenedWithin } from "@vantiro/core/time";
+import { isRecord } from "@vantiro/core/records";
 
 export const PREFS_SET_MIN_MS = 300;
 export const DEVICE_RESET_MIN_MS = 60_000;
@@ -368,8 +369,8 @@ export function scrubHelperResult(result: unknown): unknown {
   return {
     ...result,
     items: items.map((item) => {
-      if (!item || typeof item !== "object" || Array.isArray(item)) return item;
-      const { path: _path, ...rest } = item as Record<string, unknown>;
+      if (!isRecord(item)) return item;
+      const { path: _path, ...rest } = item;
       return rest;
     }),
   };

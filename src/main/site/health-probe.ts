@@ -3,6 +3,7 @@
 import { readCapped } from "../net/read-capped.ts";
 import type { Site } from "./site.ts";
 import { cutText } from "@vantiro/core/text";
+import { isRecord } from "@vantiro/core/records";
 
 export const PROBE_TIMEOUT_MS = 3_000;
 export const PROBE_ATTEMPTS = 2;
@@ -50,8 +51,8 @@ function parseObject(text: string): Record<string, unknown> {
   } catch {
     throw new BadBody("not json");
   }
-  if (value === null || typeof value !== "object" || Array.isArray(value)) throw new BadBody("not an object");
-  return value as Record<string, unknown>;
+  if (!isRecord(value)) throw new BadBody("not an object");
+  return value;
 }
 
 export function createHealthProbe(

@@ -3,6 +3,7 @@
 import * as nodeFs from "node:fs";
 import { writeJsonAtomic, type JsonFs } from "../fs/atomic-json.ts";
 import type { UpdateInfo } from "@vantiro/core/desktop";
+import { isRecord } from "@vantiro/core/records";
 
 export interface BackoffRecord {
   key: string;
@@ -46,8 +47,8 @@ export function recordFailure(record: BackoffRecord | null | undefined, key: str
 }
 
 function validRecord(value: unknown): BackoffRecord | null {
-  if (!value || typeof value !== "object" || Array.isArray(value)) return null;
-  const r = value as Record<string, unknown>;
+  if (!isRecord(value)) return null;
+  const r = value;
   if (typeof r.key !== "string" || r.key.length > MAX_KEY) return null;
   if (typeof r.failures !== "number" || !Number.isInteger(r.failures) || r.failures < 1) return null;
   if (typeof r.at !== "number" || !Number.isFinite(r.at)) return null;

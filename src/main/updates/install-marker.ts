@@ -3,6 +3,7 @@
 import type { InstallMarker } from "../quit/install-road.ts";
 import type { RelaunchVerdict } from "./relaunch.ts";
 import { compareVersions } from "./versions.ts";
+import { isRecord } from "@vantiro/core/records";
 
 export const INSTALL_GRACE_MS = 600_000;
 export const MAX_DEFERRALS = 3;
@@ -17,8 +18,8 @@ export function parseMarker(text: string | null | undefined): InstallMarker | nu
   } catch {
     return null;
   }
-  if (!value || typeof value !== "object" || Array.isArray(value)) return null;
-  const m = value as Record<string, unknown>;
+  if (!isRecord(value)) return null;
+  const m = value;
   if (typeof m.from !== "string" || typeof m.to !== "string" || typeof m.at !== "number" || !Number.isFinite(m.at)) return null;
   const deferrals = typeof m.deferrals === "number" && m.deferrals >= 0 && Number.isFinite(m.deferrals) ? Math.floor(m.deferrals) : 0;
   return { from: m.from, to: m.to, at: m.at, deferrals };

@@ -43,7 +43,7 @@ export function useExpiryClock(active: boolean, approval: Approval): number {
 }
 
 export function sensitivePathPrompt(approval: Approval, language: Lang): string {
-  const path = (approval.sensitive_path ?? {}) as Record<string, unknown>;
+  const path = approval.sensitive_path ?? {};
   const reason = trimmed(path.reason);
   if (reason) return reason;
   const name = trimmed(path.machine_name);
@@ -71,7 +71,7 @@ function errorLine(outcome: ApprovalOutcome | undefined, language: Lang): string
 export function SensitivePathBody({ approval, outcome, archived, hold, onAnswer, now }: FormProps & { now: number }) {
   const t = useTranslate();
   const language = useLanguage();
-  const path = (approval.sensitive_path ?? {}) as Record<string, unknown>;
+  const path = approval.sensitive_path ?? {};
   const left = secondsLeft(approval, now);
   const expired = left === 0 || expiredConflict(outcome);
   const sending = outcome?.status === "sending";
@@ -127,7 +127,7 @@ export function sensitiveResultOf(
 }
 
 export function secretPrompt(approval: Approval, language: Lang): string {
-  const request = (approval.secret_request ?? {}) as Record<string, unknown>;
+  const request = approval.secret_request ?? {};
   const reason = trimmed(request.reason);
   if (reason) return reason;
   const name = trimmed(request.label) || trimmed(request.env_name) || translateIn(M.aSecret, language);
@@ -138,7 +138,7 @@ export { secretPrompt as secretRequestText, secretSettledText as secretRecordTex
 
 /** What a settled secret request says of its decision. */
 export function secretOutcomeText(approval: Approval, decision: string | undefined, language: Lang): string {
-  const request = (approval.secret_request ?? {}) as Record<string, unknown>;
+  const request = approval.secret_request ?? {};
   if (decision === "answer") return translateIn(M.secretProvided, language, { name: trimmed(request.env_name) || translateIn(M.secretWord, language) });
   if (decision === "deny") return translateIn(M.skippedRequest, language);
   return translateIn(M.resolved, language);
@@ -164,7 +164,7 @@ export function SecretBody({ approval, outcome, archived, hold, onAnswer, langua
   const sending = outcome?.status === "sending";
   const locked = sending || archived || outcome?.status === "done";
   const inert = locked || hold === true;
-  const request = (approval.secret_request ?? {}) as Record<string, unknown>;
+  const request = approval.secret_request ?? {};
   const error = errorLine(outcome, language);
   function submit() {
     const el = field.current;

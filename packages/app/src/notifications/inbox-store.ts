@@ -3,6 +3,7 @@
 // `prefs` storage; snoozes also follow other windows' writes.
 import type { PlatformStorage } from "@vantiro/core/storage";
 import { isSnoozeKind, snoozeUntil, type SnoozeEntry, type SnoozeKind, type SnoozeMap } from "./snooze.ts";
+import { isRecord } from "@vantiro/core/records";
 
 const NS = "prefs";
 const EXPIRY_SLACK_MS = 50;
@@ -50,8 +51,8 @@ const realTimers: InboxTimers = { setTimeout: (cb, ms) => setTimeout(cb, ms), cl
 
 function sanitize(value: unknown): Record<string, SnoozeEntry> {
   const out: Record<string, SnoozeEntry> = {};
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return out;
-  for (const [id, entry] of Object.entries(value as Record<string, unknown>)) {
+  if (!isRecord(value)) return out;
+  for (const [id, entry] of Object.entries(value)) {
     if (typeof entry !== "object" || entry === null) continue;
     const { until, k } = entry as { until?: unknown; k?: unknown };
     if (typeof until === "number" && Number.isFinite(until) && isSnoozeKind(k)) out[id] = { until, k };

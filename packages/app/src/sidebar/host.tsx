@@ -6,6 +6,7 @@ import type { AppStores } from "@vantiro/core/state";
 import { whenSessionDataReady } from "@vantiro/app/kernel";
 import { registerSidebarBusHandlers } from "./bus-handlers.ts";
 import { createSidebarSync, type SidebarApi, type SidebarPlatform, type SidebarRealtime, type SidebarSync } from "./sync.ts";
+import { isRecord } from "@vantiro/core/records";
 
 /** What the host takes from the app services. */
 export interface SidebarHostServices {
@@ -71,7 +72,7 @@ export function readLegacySeen(storage: Pick<Storage, "getItem"> | undefined = g
       const text = storage?.getItem("ks.seen");
       if (text) {
         const parsed: unknown = JSON.parse(text);
-        value = typeof parsed === "object" && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+        value = isRecord(parsed) ? parsed : {};
       }
     } catch {
       value = null;

@@ -2,13 +2,14 @@
 import type { Lang, LocalizedText } from "../i18n/localized-text.ts";
 import { translateIn } from "../i18n/language.ts";
 import { ApiError, NetworkError } from "./api-error.ts";
+import { isRecord } from "../records/is-record.ts";
 
 const OFFLINE: LocalizedText = { zh: "网络不通，请检查网络后重试", en: "You’re offline. Check your connection and try again" };
 const UNKNOWN: LocalizedText = { zh: "未知错误", en: "Unknown error" };
 
 function isText(value: unknown): value is LocalizedText {
-  if (typeof value !== "object" || value === null) return false;
-  const { zh, en } = value as Record<string, unknown>;
+  if (!isRecord(value)) return false;
+  const { zh, en } = value;
   return typeof zh === "string" && (typeof en === "string" || typeof en === "function");
 }
 

@@ -23,6 +23,7 @@ import {
 } from "./connection-state.ts";
 import { CLIENT_FEATURES, STALE_EPOCH, type ClientFrame, type ErrorFrameData } from "./frames.ts";
 import type { BackfillOptions } from "./session-subscriptions.ts";
+import { isRecord } from "../records/is-record.ts";
 
 /** What the runner reads of the realtime options; the realtime client passes the whole record on. */
 export interface RealtimeOptions extends Omit<ConnectionTimingOptions, "checkHost">, BackfillOptions {
@@ -349,7 +350,7 @@ export class ConnectionRunner {
     }
     if (typeof frame !== "object" || frame === null) return;
     const { type, id, data } = frame as { type?: unknown; id?: unknown; data?: unknown };
-    const body = typeof data === "object" && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : null;
+    const body = isRecord(data) ? data : null;
     const frameId = typeof id === "string" ? id : undefined;
     const { attempt } = link;
     switch (type) {

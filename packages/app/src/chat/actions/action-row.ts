@@ -14,6 +14,7 @@ import {
   type ToolCall,
 } from "@vantiro/core/timeline";
 import { runMessages as M } from "../texts";
+import { isRecord } from "@vantiro/core/records";
 
 export type ActionKind = "edit" | "read" | "image" | "search" | "web" | "shot" | "test" | "run" | "other";
 export type ActionIcon = "code" | "book" | "image" | "search" | "globe" | "camera" | "test" | "term";
@@ -181,7 +182,7 @@ export function isScreenshotCommand(command: string): boolean {
 
 function inputOf(tool: ActionTool): Record<string, unknown> {
   const input = tool.input;
-  return input && typeof input === "object" && !Array.isArray(input) ? (input as Record<string, unknown>) : {};
+  return isRecord(input) ? input : {};
 }
 
 function str(value: unknown): string | undefined {

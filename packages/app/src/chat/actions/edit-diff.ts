@@ -3,6 +3,7 @@
 import { diffLineBody, parseUnifiedDiff } from "@vantiro/core/diff";
 import { normalizeToolName } from "@vantiro/core/timeline";
 import type { ActionTool, FileDiff } from "./action-row";
+import { isRecord } from "@vantiro/core/records";
 
 export interface EditDiffRow {
   kind: "add" | "del" | "ctx";
@@ -18,7 +19,7 @@ function text(value: unknown): string {
 }
 
 function record(value: unknown): Record<string, unknown> {
-  return value && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return isRecord(value) ? value : {};
 }
 
 function rowsOf(body: string, kind: "add" | "del"): EditDiffRow[] {

@@ -5,6 +5,7 @@ import { Icon, readCssDuration, useTranslate } from "@vantiro/ui-kit";
 import { runMessages as M } from "../texts";
 import { usePrefersReducedMotion } from "../timeline/link-routing";
 import "./run-head.css";
+import { isRecord } from "@vantiro/core/records";
 
 export interface PlanItem {
   id: string;
@@ -28,8 +29,8 @@ export function planSteps(items: unknown): Array<{ key: string; item: PlanItem }
   const seen = new Set<string>();
   const steps: Array<{ key: string; item: PlanItem }> = [];
   for (const raw of items) {
-    if (!raw || typeof raw !== "object" || Array.isArray(raw)) continue;
-    const r = raw as Record<string, unknown>;
+    if (!isRecord(raw)) continue;
+    const r = raw;
     const item: PlanItem = { id: text(r.id) ?? "" };
     for (const field of ["title", "active_title", "status", "detail"] as const) {
       const value = text(r[field]);

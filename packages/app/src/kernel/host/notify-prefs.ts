@@ -2,6 +2,7 @@
 // how it meets the service's notification preferences.
 import type { NotificationPreferences, NotifyPrefsChange } from "@vantiro/core/notices";
 import type { PermissionMode } from "./user-config.ts";
+import { isRecord } from "@vantiro/core/records";
 
 export type DoneMode = "off" | "bg" | "always";
 
@@ -26,7 +27,7 @@ export function readStoredPreferences(userId: string): Record<string, unknown> |
     const text = globalThis.localStorage?.getItem(preferencesKey(userId));
     if (!text) return {};
     const value = JSON.parse(text) as unknown;
-    return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+    return isRecord(value) ? value : null;
   } catch {
     return null;
   }

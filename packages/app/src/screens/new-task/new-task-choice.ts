@@ -3,6 +3,7 @@
 import { groupMatchesSource, hasOvraSource, isManagedSource, normalizeOvraSelection, type ModelChoiceGroup, type ModelSelection, type SourcePick } from "@vantiro/core/model-source";
 import { hasSavedModelPrefs, modelPrefToSelection, type ModelPrefs, type StoredSelection } from "@vantiro/core/account";
 import type { NewSessionPrefs } from "@vantiro/core/new-session";
+import { isRecord } from "@vantiro/core/records";
 
 const KEY = "ks.newTask.last:";
 const SOURCES = new Set(["gateway_issued", "managed_quota_key", "user_api_key", "user_subscription"]);
@@ -20,8 +21,8 @@ export function readStoredNewTaskChoice(userId: string | null | undefined, stora
   } catch {
     return undefined;
   }
-  if (typeof raw !== "object" || raw === null || Array.isArray(raw)) return undefined;
-  const v = raw as Record<string, unknown>;
+  if (!isRecord(raw)) return undefined;
+  const v = raw;
   if (typeof v.harness !== "string") return undefined;
   const out: ModelSelection = { harness: v.harness };
   if (nonEmpty(v.model)) out.model = v.model;

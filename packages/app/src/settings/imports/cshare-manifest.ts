@@ -1,5 +1,7 @@
 // The manifest of a session-share archive, read from three small byte ranges of the picked file:
 // the end-of-central-directory record, the central directory, and the manifest entry itself.
+import { isRecord } from "@vantiro/core/records";
+
 export interface CshareManifest {
   title?: string;
   source?: "claude_code" | "codex" | "brevane";
@@ -25,8 +27,8 @@ export interface SliceableFile {
 const isDate = (v: unknown): v is string => typeof v === "string" && Number.isFinite(Date.parse(v));
 
 export function parseCshareManifest(value: unknown): CshareManifest | null {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
-  const v = value as Record<string, unknown>;
+  if (!isRecord(value)) return null;
+  const v = value;
   const out: CshareManifest = {};
   if (typeof v.title === "string") out.title = v.title;
   if (typeof v.source === "string" && SOURCES.has(v.source)) out.source = v.source as CshareManifest["source"];

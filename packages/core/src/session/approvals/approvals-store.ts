@@ -9,6 +9,9 @@ export interface Approval {
   approval_id: string;
   kind?: string;
   parent_tool_use_id?: string;
+  /** The asks' own fields, read one by one and each checked as it is read. */
+  sensitive_path?: Readonly<Record<string, unknown>>;
+  secret_request?: Readonly<Record<string, unknown>>;
   [key: string]: unknown;
 }
 

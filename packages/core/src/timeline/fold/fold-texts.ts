@@ -5,6 +5,7 @@ import { defineMessages } from "../../i18n/language.ts";
 import type { LocalizedText } from "../../i18n/localized-text.ts";
 import type { EnvironmentWait } from "./timeline-item.ts";
 import { FORK_CONFIRM_FILES_MSG } from "./neighbours.ts";
+import { isRecord } from "../../records/is-record.ts";
 
 const MSG = defineMessages({
   forkDivider: { zh: "以下为新对话", en: "New chat starts here" },
@@ -26,8 +27,8 @@ export const DESKTOP_CONTROL_UNTIMED_MSG: LocalizedText = MSG.desktopControlUnti
 
 /** Reads an environment-wait record; anything without a known state gives nothing. */
 export function readEnvironmentWait(record: unknown): EnvironmentWait | undefined {
-  if (!record || typeof record !== "object") return undefined;
-  const r = record as Record<string, unknown>;
+  if (!isRecord(record)) return undefined;
+  const r = record;
   if (r.state !== "waiting" && r.state !== "recovered") return undefined;
   return typeof r.deadline === "string" && r.deadline !== ""
     ? { state: r.state, deadline: r.deadline }
