@@ -50,6 +50,30 @@ function copies(files: string[]): string[] {
   return out;
 }
 
+/** The same rules written out under another name, or inline. */
+const SHAPES: Array<{ name: string; pattern: RegExp }> = [
+  {
+    name: "isRecord",
+    pattern: /^(?:export\s+)?(?:const\s+\w+\s*=\s*\((\w+)[^)]*\)[^=\n]*=>|function\s+\w+\((\w+)[^)]*\)[^{\n]*\{\s*return)\s*\(?typeof (\w+) === "object" && \3 !== null && !Array\.isArray\(\3\)\)?;?\s*\}?$/gm,
+  },
+  { name: "messageOf", pattern: /\b(\w+) instanceof Error \? \1\.message : String\(\1\)/g },
+];
+
+function shapeCopies(files: string[]): string[] {
+  const out: string[] = [];
+  for (const file of files) {
+    const text = readFileSync(join(root, file), "utf8");
+    for (const { name, pattern } of SHAPES) {
+      if (HOMES[name].file === file) continue;
+      for (const m of text.matchAll(pattern)) {
+        const line = text.slice(0, m.index).split("\n").length;
+        out.push(`${file}:${line} spells out ${name}: use ${name} from "${HOMES[name].entry}" instead`);
+      }
+    }
+  }
+  return out;
+}
+
 /** `new Set([...])` literals of session states that repeat one of the shared sets. */
 function setCopies(files: string[]): string[] {
   const out: string[] = [];
@@ -81,6 +105,10 @@ describe("shared rules", () => {
     expect(copies(files)).toEqual([]);
   });
 
+  it("no product file writes out isRecord or messageOf under another name or inline", () => {
+    expect(shapeCopies(files)).toEqual([]);
+  });
+
   it("no product file spells out a copy of a session-state set", () => {
     expect(setCopies(files)).toEqual([]);
   });
@@ -89,5 +117,9 @@ describe("shared rules", () => {
     expect(TOP_LEVEL.test("const isRecord = (v: unknown) => true;")).toBe(true);
     expect(TOP_LEVEL.test("export function messageOf(error: unknown) {")).toBe(true);
     expect(TOP_LEVEL.test("  const originOf = inner;")).toBe(false);
+    const [record, message] = SHAPES.map((s) => s.pattern);
+    expect("const isObj = (v: unknown): v is Obj => typeof v === \"object\" && v !== null && !Array.isArray(v);".match(record)).not.toBeNull();
+    expect("function plain(value: unknown): value is Wire {\n  return typeof value === \"object\" && value !== null && !Array.isArray(value);\n}".match(record)).not.toBeNull();
+    expect("log(`failed: ${e instanceof Error ? e.message : String(e)}`)".match(message)).not.toBeNull();
   });
 });

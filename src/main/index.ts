@@ -2,6 +2,7 @@
 import { homedir } from "node:os";
 import { join, resolve } from "node:path";
 import { readFileSync } from "node:fs";
+import { messageOf } from "@vantiro/core/errors";
 import { createChromiumShell } from "./shell/chromium/index.ts";
 import { startHost } from "./startup/start-host.ts";
 import { mainLang } from "./startup/main-lang.ts";
@@ -57,6 +58,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(`${messageOf(error)}\n`);
   process.exit(1);
 });

@@ -4,6 +4,7 @@
 // when it changed; every file is replaced whole, so a crash mid-write keeps the previous copy.
 import { readdirSync, readFileSync, renameSync } from "node:fs";
 import { join } from "node:path";
+import { isRecord } from "@vantiro/core/records";
 import { writeFileAtomic } from "./atomic-file.ts";
 import { attachmentUploadsOf, type AttachmentUpload } from "./ops/attachment-uploads.ts";
 import { queuedMessagesOf, type QueuedItem } from "./agent/queued-messages.ts";
@@ -40,10 +41,9 @@ export interface WorldStore {
 const fileName = (id: string) => Buffer.from(id).toString("base64url");
 const sessionPrint = (session: StandinSession) => `${session.events.length}:${session.events.at(-1)?.seq ?? 0}:${JSON.stringify(session.record)}`;
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const recordsById = (value: unknown): Array<[string, Record<string, unknown>]> =>
-  listOf(value).filter((e): e is [string, Record<string, unknown>] => Array.isArray(e) && typeof e[0] === "string" && isObject(e[1]));
+  listOf(value).filter((e): e is [string, Record<string, unknown>] => Array.isArray(e) && typeof e[0] === "string" && isRecord(e[1]));
 
 // Worlds saved before user workspaces were renamed keep the old ids; read as they are, a user's
 // projects and chats would drop out of that user's lists.
@@ -54,17 +54,17 @@ function withCurrentWorkspace<T extends object>(item: T): T {
 
 /** The saved world with every entry of the wrong shape left out; nothing when it is no saved world. */
 function savedWorldOf(value: unknown): SavedWorld | undefined {
-  if (!isObject(value) || !Array.isArray(value.sessions)) return undefined;
+  if (!isRecord(value) || !Array.isArray(value.sessions)) return undefined;
   return {
     idCount: Number(value.idCount) || 0,
-    users: listOf(value.users).filter((u): u is StandinUser => isObject(u) && typeof u.user_id === "string"),
-    projects: listOf(value.projects).filter((p): p is StandinProject => isObject(p) && typeof p.project_id === "string"),
+    users: listOf(value.users).filter((u): u is StandinUser => isRecord(u) && typeof u.user_id === "string"),
+    projects: listOf(value.projects).filter((p): p is StandinProject => isRecord(p) && typeof p.project_id === "string"),
     sessions: value.sessions.filter((id): id is string => typeof id === "string"),
-    uploads: listOf(value.uploads).filter((u): u is SavedWorld["uploads"][number] => Array.isArray(u) && typeof u[0] === "string" && isObject(u[1])),
+    uploads: listOf(value.uploads).filter((u): u is SavedWorld["uploads"][number] => Array.isArray(u) && typeof u[0] === "string" && isRecord(u[1])),
     queues: listOf(value.queues)
       .filter((q): q is [string, unknown[]] => Array.isArray(q) && typeof q[0] === "string" && Array.isArray(q[1]))
-      .map(([id, items]) => [id, items.filter((i): i is QueuedItem => isObject(i) && typeof i.clientMsgId === "string" && typeof i.text === "string")]),
-    sidebar: listOf(value.sidebar).filter((p): p is SidebarPrefsRecord => isObject(p) && typeof p.workspace_id === "string" && Array.isArray(p.project_order) && isObject(p.session_groups)),
+      .map(([id, items]) => [id, items.filter((i): i is QueuedItem => isRecord(i) && typeof i.clientMsgId === "string" && typeof i.text === "string")]),
+    sidebar: listOf(value.sidebar).filter((p): p is SidebarPrefsRecord => isRecord(p) && typeof p.workspace_id === "string" && Array.isArray(p.project_order) && isRecord(p.session_groups)),
     modelPrefs: recordsById(value.modelPrefs),
     notify: recordsById(value.notify),
   };
@@ -96,7 +96,7 @@ export function fileWorldStore(dir: string, log: (line: string) => void = () => 
   function readSession(id: string): StandinSession | undefined {
     const text = readText(sessionPath(id));
     const session = text === undefined ? undefined : parse(text);
-    if (isObject(session) && isObject(session.record) && Array.isArray(session.events)) return session as unknown as StandinSession;
+    if (isRecord(session) && isRecord(session.record) && Array.isArray(session.events)) return session as unknown as StandinSession;
     if (text !== undefined) log(`[stand-in] 保存的数据无法读取，已忽略：${sessionPath(id)}`);
     return undefined;
   }
@@ -133,7 +133,7 @@ export function fileWorldStore(dir: string, log: (line: string) => void = () => 
 
   function worldOf(state: StandinState, account?: KeptAccount): SavedWorld {
     // Only saved preferences: the model sources themselves come from the seed on each start.
-    const modelPrefs = [...(account?.modelConfigs ?? [])].flatMap(([id, config]) => (isObject(config.model_prefs) ? [[id, config.model_prefs] as [string, Record<string, unknown>]] : []));
+    const modelPrefs = [...(account?.modelConfigs ?? [])].flatMap(([id, config]) => (isRecord(config.model_prefs) ? [[id, config.model_prefs] as [string, Record<string, unknown>]] : []));
     const notify = [...(account?.notify ?? [])];
     const uploads = [...attachmentUploadsOf(state)].filter(([, upload]) => upload.bytes).map(([id, { bytes: _bytes, ...meta }]) => [id, meta] as [string, Omit<AttachmentUpload, "bytes">]);
     const queues = [...queuedMessagesOf(state)].filter(([id]) => state.sessions.has(id));

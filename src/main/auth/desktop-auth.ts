@@ -16,6 +16,7 @@ import {
   why,
   type UserText,
 } from "./auth-errors.ts";
+import { messageOf } from "@vantiro/core/errors";
 import { SecretUnreadable, type SecretStore } from "./secret-store.ts";
 import { LoopbackFailure, type LoopbackHandle } from "./loopback.ts";
 import { createPkce, randomBase64Url } from "./pkce.ts";
@@ -69,7 +70,7 @@ export interface DesktopAuthDeps {
 
 /** A failure's own words for the log, without the address it was about. */
 function reasonOf(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
+  const text = messageOf(error);
   return cutText(text.replace(/\b[a-z][a-z0-9+.-]*:\/\/\S+/gi, "<url>"), 200) || "unknown";
 }
 

@@ -1,5 +1,6 @@
 // The helper methods the interface may call, each with its named parameters and their validators.
 // Validators give null (accepted) or the error text the refusal carries.
+import { isRecord } from "@vantiro/core/records";
 export { LOCAL_FEATURES, localFeatureOf } from "./helper-supervisor.ts";
 
 export type Validator = (value: unknown) => string | null;
@@ -10,7 +11,6 @@ export const MAX_MESSAGE_JSON = 1_048_576;
 // The path validators follow the platform of the check being run.
 let windows = process.platform === "win32";
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 const LINE_BREAK_OR_NUL = /[\n\r\0]/;
 
 export const str =
@@ -48,7 +48,7 @@ export const ABS_PATH: Validator = (v) => {
 
 /** "应为对象", "多余的字段 {key}", or the first failing field as "{key}：{error}". */
 export function fieldsOk(value: unknown, fields: Record<string, Validator>): string | null {
-  if (!isObject(value)) return "应为对象";
+  if (!isRecord(value)) return "应为对象";
   for (const key of Object.keys(value)) if (!Object.hasOwn(fields, key)) return `多余的字段 ${key}`;
   for (const [key, check] of Object.entries(fields)) {
     const error = check(value[key]);
@@ -76,7 +76,7 @@ const nonNegativeInt: Validator = (v) => (Number.isInteger(v) && (v as number) >
 const objectList =
   (max: number): Validator =>
   (v) =>
-    Array.isArray(v) && v.length <= max && v.every(isObject) ? null : `应为不超过 ${max} 项的对象列表`;
+    Array.isArray(v) && v.length <= max && v.every(isRecord) ? null : `应为不超过 ${max} 项的对象列表`;
 
 export const ATTACHMENT_FIELDS: Record<string, Validator> = {
   kind: str(64),
@@ -118,13 +118,13 @@ const rootList: Validator = (v) =>
 const VAR_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const utf8Length = (s: string) => Buffer.byteLength(s, "utf8");
 const varMap: Validator = (v) =>
-  isObject(v) &&
+  isRecord(v) &&
   Object.keys(v).length <= 64 &&
   Object.entries(v).every(([name, value]) => VAR_NAME.test(name) && name.length <= 256 && typeof value === "string" && utf8Length(value) <= 4096 && !LINE_BREAK_OR_NUL.test(value))
     ? null
     : "应为不超过 64 项的变量名到字符串值的对象";
 const bindingMap: Validator = (v) =>
-  isObject(v) &&
+  isRecord(v) &&
   Object.keys(v).length <= 64 &&
   Object.entries(v).every(([name, value]) => VAR_NAME.test(name) && name.length <= 128 && typeof value === "string" && value.length >= 1 && value.length <= 128 && !LINE_BREAK_OR_NUL.test(value))
     ? null
@@ -199,7 +199,7 @@ export function checkHelperRequest(method: string, params: unknown, win: boolean
   if (!Object.hasOwn(HELPER_METHODS, method)) return { ok: false, error: `方法不在白名单：${method}` };
   const fields = HELPER_METHODS[method];
   const given = params === undefined || params === null ? {} : params;
-  if (!isObject(given)) return { ok: false, error: "params 应为对象" };
+  if (!isRecord(given)) return { ok: false, error: "params 应为对象" };
   for (const key of Object.keys(given)) if (!Object.hasOwn(fields, key)) return { ok: false, error: `多余的字段 ${key}` };
   const out: Record<string, unknown> = {};
   for (const [key, check] of Object.entries(fields)) {

@@ -1,6 +1,7 @@
 // The supervisor as the host runs it: the scripted fake in test mode, else the executable found on
 // this machine; init parameters built per start; token, confirmations and events through the host.
 import { join } from "node:path";
+import { messageOf } from "@vantiro/core/errors";
 import type { ShellApp } from "../shell/port.ts";
 import { createFidelityHelperProcess } from "./fidelity-helper.ts";
 import { helperBinary } from "./helper-binary.ts";
@@ -68,7 +69,7 @@ export function createHostHelper(d: HostHelperDeps): HelperSupervisor {
       try {
         d.observe(batch);
       } catch (error) {
-        d.log(`[helper] 确认服务读取事件失败：${error instanceof Error ? error.message : String(error)}`);
+        d.log(`[helper] 确认服务读取事件失败：${messageOf(error)}`);
       }
       d.send("helper:events", batch);
     },

@@ -2,6 +2,7 @@
 // one dialog when execution is turned on or access widens; narrowing passes silently.
 import type { LocalizedText } from "@vantiro/core/i18n";
 import { isLocalAbsPath, stripVerbatimPrefix } from "@vantiro/core/paths";
+import { isRecord } from "@vantiro/core/records";
 import { displayPath, displayText } from "./confirm-display.ts";
 import { CAP_TEXT, PERMISSION_LABEL, policyTexts as P, SCOPE_TEXT, SENSITIVE_TEXT } from "./confirm-texts.ts";
 import { tooBroad } from "./folder-breadth.ts";
@@ -23,7 +24,6 @@ export const POLICY_DEFAULTS: Policy = {
   env_overrides: {},
 };
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 const strings = (v: unknown): string[] => (Array.isArray(v) ? v.filter((s): s is string => typeof s === "string") : []);
 
 function label(kit: ConfirmKit, table: Record<string, LocalizedText>, key: unknown): string {
@@ -70,8 +70,8 @@ export function policyWidening(kit: ConfirmKit, current: Policy | null, request:
     const n = strings(request.secret_allowlist).filter((s) => !known.has(s)).length;
     if (n > 0) lines.push(kit.kv(kit.tr(P.secrets), kit.tr(P.secretsAdded, { n })));
   }
-  if (isObject(request.env_overrides)) {
-    const known = isObject(now.env_overrides) ? now.env_overrides : {};
+  if (isRecord(request.env_overrides)) {
+    const known = isRecord(now.env_overrides) ? now.env_overrides : {};
     const changed = Object.entries(request.env_overrides).filter(([name, value]) => !Object.hasOwn(known, name) || known[name] !== value);
     if (changed.length) lines.push(kit.kv(kit.tr(P.env), envText(kit, changed)));
   }
@@ -102,7 +102,7 @@ export function enableExecDialog(kit: ConfirmKit, current: Policy | null, reques
   lines.push(
     kit.kv(kit.tr(P.secrets), effective.secret_allowlist_mode === "list" ? (secrets.length ? kit.tr(P.onlySelected, { n: secrets.length }) : kit.tr(P.noneSecrets)) : kit.tr(P.allSecretsLong)),
   );
-  const overrides = isObject(effective.env_overrides) ? Object.entries(effective.env_overrides) : [];
+  const overrides = isRecord(effective.env_overrides) ? Object.entries(effective.env_overrides) : [];
   if (overrides.length) lines.push(kit.kv(kit.tr(P.envOverrides), envText(kit, overrides)));
   lines.push(kit.kv(kit.tr(P.dispatchKey), effective.dispatch_enabled === false ? kit.tr(P.dispatchOff) : kit.tr(P.dispatchOn)));
   if (!current) lines.push(kit.tr(P.unknownPolicy));
@@ -156,7 +156,7 @@ export function createPolicyConfirm(kit: ConfirmKit, d: PolicyConfirmDeps) {
     execRoots,
     async check(request: Params): Promise<Params> {
       const read = await d.helper("local_exec.policy", {}).catch(() => null);
-      const current = isObject(read) ? read : null;
+      const current = isRecord(read) ? read : null;
       const resolved = Array.isArray(request.exec_roots) ? { ...request, exec_roots: await execRoots(request.exec_roots, current) } : request;
       if (resolved.exec_enabled === true && current?.exec_enabled !== true) {
         await kit.ask(enableExecDialog(kit, current, resolved, d.home, kit.win));

@@ -1,5 +1,6 @@
 // Sharing device items (Skills, plugins, MCP servers) with the workspace: one dialog per item, or one
 // for a whole batch, after which that batch's sync and promotes pass for a while.
+import { isRecord } from "@vantiro/core/records";
 import { displayText } from "./confirm-display.ts";
 import { GROUP_LABEL, KIND_NAME, promoteTexts as P } from "./confirm-texts.ts";
 import type { ConfirmKit } from "./helper-confirm.ts";
@@ -23,7 +24,6 @@ export interface ItemInfo {
 
 export const itemKeyOf = (x: Raw) => JSON.stringify([x.family, x.kind, x.scope, x.name]);
 const str = (v: unknown) => (typeof v === "string" ? v : "");
-const isObject = (v: unknown): v is Raw => typeof v === "object" && v !== null && !Array.isArray(v);
 
 export function createPromoteConfirm(kit: ConfirmKit, helper: (method: string, params?: Params) => Promise<unknown>) {
   const promoteOk = new Map<string, { sig: string; at: number }>();
@@ -36,7 +36,7 @@ export function createPromoteConfirm(kit: ConfirmKit, helper: (method: string, p
   const join = (parts: string[]) => parts.join(kit.lang() === "zh" ? "、" : ", ");
 
   function itemInfo(item: unknown): ItemInfo {
-    if (!isObject(item) || typeof item.name !== "string") throw notFound();
+    if (!isRecord(item) || typeof item.name !== "string") throw notFound();
     const kind = str(item.kind);
     let name = item.name;
     if (kind === "plugin" && name.lastIndexOf("@") > 0) name = name.slice(0, name.lastIndexOf("@"));
@@ -45,8 +45,8 @@ export function createPromoteConfirm(kit: ConfirmKit, helper: (method: string, p
 
   async function inventoryList(): Promise<Raw[]> {
     const answer = (await helper("inventory.list", {}).catch(() => null)) as unknown;
-    const list = Array.isArray(answer) ? answer : isObject(answer) && Array.isArray(answer.items) ? answer.items : [];
-    return list.filter(isObject);
+    const list = Array.isArray(answer) ? answer : isRecord(answer) && Array.isArray(answer.items) ? answer.items : [];
+    return list.filter(isRecord);
   }
   async function inventoryItems(ids: string[]): Promise<ItemInfo[]> {
     const list = await inventoryList();
@@ -55,9 +55,9 @@ export function createPromoteConfirm(kit: ConfirmKit, helper: (method: string, p
   const inventoryItem = async (id: string) => (await inventoryItems([id]))[0];
   async function scanList(): Promise<Raw[]> {
     const answer = (await helper("inventory.scan_results", { rescan: false }).catch(() => null)) as { items?: unknown } | null;
-    return Array.isArray(answer?.items) ? answer.items.filter(isObject) : [];
+    return Array.isArray(answer?.items) ? answer.items.filter(isRecord) : [];
   }
-  const syncSig = (add: unknown[]) => JSON.stringify(add.filter(isObject).map(itemKeyOf).sort());
+  const syncSig = (add: unknown[]) => JSON.stringify(add.filter(isRecord).map(itemKeyOf).sort());
   const kindName = (kind: string) => kit.tr(kind === "skill" || kind === "plugin" || kind === "mcp" ? KIND_NAME[kind] : KIND_NAME.other);
 
   return {
@@ -87,7 +87,7 @@ export function createPromoteConfirm(kit: ConfirmKit, helper: (method: string, p
         syncOk = null;
         return p;
       }
-      const names = add.slice(0, 8).map((key) => `· ${displayText(isObject(key) ? key.name : undefined, "?", 60)}`);
+      const names = add.slice(0, 8).map((key) => `· ${displayText(isRecord(key) ? key.name : undefined, "?", 60)}`);
       if (add.length > 8) names.push(kit.tr(P.andMore, { n: add.length - 8 }));
       await kit.ask({ message: kit.tr(add.length === 1 ? P.syncOne : P.syncMany, { n: add.length }), detail: `${names.join("\n")}\n\n${kit.tr(P.syncDetail)}`, action: kit.tr(P.syncAction) });
       return p;
@@ -107,7 +107,7 @@ export function createPromoteConfirm(kit: ConfirmKit, helper: (method: string, p
         batch = batchKeyOk.get(item.key);
         batchKeyOk.delete(item.key);
       }
-      const bindings = Object.entries(isObject(p.secret_bindings) ? p.secret_bindings : {});
+      const bindings = Object.entries(isRecord(p.secret_bindings) ? p.secret_bindings : {});
       if (batch && bindings.length === 0 && (p.acknowledge_hooks !== true || batch.hooks) && happenedWithin(batch.at, kit.now(), PROMOTE_BATCH_MS)) {
         promoteOk.set(id, { sig, at: kit.now() });
         return p;
@@ -137,7 +137,7 @@ export function createPromoteConfirm(kit: ConfirmKit, helper: (method: string, p
       const asked = epoch;
       const known = await inventoryItems(itemIds);
       const scan = await scanList();
-      const keys = add.filter(isObject);
+      const keys = add.filter(isRecord);
       const fresh = keys.map((key) => itemInfo(scan.find((record) => itemKeyOf(record) === itemKeyOf(key))));
       const keysByName = new Map<string, Set<string>>();
       const note = (info: ItemInfo) => keysByName.set(info.name, (keysByName.get(info.name) ?? new Set()).add(info.key));

@@ -1,5 +1,6 @@
 // Owns the helper child process: starts and initialises it, matches responses to requests by id,
 // batches its events, reports its status, restarts it with backoff and stops it at quit.
+import { messageOf } from "@vantiro/core/errors";
 import { createHelperAuth, codeOf } from "./helper-auth.ts";
 import { helperStep, initialPhase, statusOf, type HelperPhaseEvent } from "./helper-phase.ts";
 import {
@@ -51,7 +52,7 @@ interface Pending {
 export const NAME_MAX = 256;
 export const LOG_LINE_MAX = 2000;
 
-const shortError = (error: unknown) => cutText(error instanceof Error ? error.message : String(error), 200);
+const shortError = (error: unknown) => cutText(messageOf(error), 200);
 
 export function createSupervisor(d: SupervisorDeps): HelperSupervisor {
   const now = d.now ?? Date.now;

@@ -1,6 +1,7 @@
 // The folder of every local project bound on this computer, least recently set first, kept in
 // local-project-folders.json (0600, written whole through a .tmp file, one write at a time).
 import { isLocalAbsPath } from "@vantiro/core/paths";
+import { messageOf } from "@vantiro/core/errors";
 import { readJsonFile, writeJsonAtomic } from "../fs/atomic-json.ts";
 
 export const MAX_BOOK = 1000;
@@ -33,7 +34,7 @@ export function createFolderBook(file: string | null, log: (line: string) => voi
       if (!file) return;
       const snapshot = { version: 1, folders: Object.fromEntries(book) };
       writing = writing.then(() =>
-        writeJsonAtomic(file, snapshot, { mode: 0o600 }).catch((error: unknown) => log(`local-project-folders: 写盘失败 ${error instanceof Error ? error.message : String(error)}`)),
+        writeJsonAtomic(file, snapshot, { mode: 0o600 }).catch((error: unknown) => log(`local-project-folders: 写盘失败 ${messageOf(error)}`)),
       );
       await writing;
     },

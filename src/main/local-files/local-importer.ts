@@ -4,6 +4,7 @@
 import { randomUUID } from "node:crypto";
 import { lstat, mkdir, readdir, realpath, rm } from "node:fs/promises";
 import { dirname, isAbsolute, join } from "node:path";
+import { messageOf } from "@vantiro/core/errors";
 import type { OperationPostResult } from "../net/kestrand-clients.ts";
 import type { Uploader } from "../uploads/uploader.ts";
 
@@ -42,7 +43,7 @@ export interface LocalImporterDeps {
 }
 
 const EXPIRED = "NOT_FOUND: 临时文件已过期，请重新导入";
-const codeOf = (error: unknown) => /^([A-Z][A-Z0-9_]{2,}):/.exec(error instanceof Error ? error.message : String(error))?.[1] ?? "ERROR";
+const codeOf = (error: unknown) => /^([A-Z][A-Z0-9_]{2,}):/.exec(messageOf(error))?.[1] ?? "ERROR";
 
 export function createLocalImporter(d: LocalImporterDeps) {
   const now = d.now ?? Date.now;

@@ -2,6 +2,7 @@
 // write order, rotated to one older generation at 1 MiB. A log that fails once is abandoned for the run.
 import * as nodeFs from "node:fs/promises";
 import { join } from "node:path";
+import { messageOf } from "@vantiro/core/errors";
 import { scrubLog } from "./scrub.ts";
 import { cutText } from "@vantiro/core/text";
 
@@ -62,7 +63,7 @@ export function olderGenerationName(name: string): string {
 function codeOf(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code === "string" && code) return code;
-  return error instanceof Error ? error.message : String(error);
+  return messageOf(error);
 }
 
 export function createFileLog({

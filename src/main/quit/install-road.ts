@@ -1,5 +1,6 @@
 // The update install's road through the quit guard: a confirmed install waits for local tasks
 // without asking, a restart-now install releases the guard, and a failed install resets it.
+import { messageOf } from "@vantiro/core/errors";
 import type { QuitGuard } from "./quit-guard.ts";
 import type { QuitFlags } from "./quit-hooks.ts";
 
@@ -43,7 +44,7 @@ export function createInstallRoad(d: InstallRoadDeps) {
       try {
         d.notify?.(version);
       } catch (error) {
-        d.log(`[updates] 发安装通知失败：${error instanceof Error ? error.message : String(error)}`);
+        d.log(`[updates] 发安装通知失败：${messageOf(error)}`);
       }
       d.writeMarker({ from: d.currentVersion, to: version, at: d.now(), deferrals: 0 });
       d.log(`[updates] 已记下退出并安装 ${d.currentVersion} → ${version}`);

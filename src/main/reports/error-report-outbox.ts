@@ -1,6 +1,7 @@
 // The host's side of error reports: sanitise again, post with the workspace token, halve a body the
 // service finds too large, and keep what could not be sent in a small spool for the next batch.
 import { rescrubReport, type ClientErrorClient, type ClientErrorReport, type ClientErrorReportBatch } from "@vantiro/core/error-reports";
+import { isRecord } from "@vantiro/core/records";
 import { splitReportBatch } from "./report-split.ts";
 
 export const SPOOL_MAX = 200;
@@ -42,10 +43,6 @@ export interface OutboxDeps {
 
 type Outcome = "sent" | "too-large" | "retry" | "drop";
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
-
 export function createErrorReportOutbox(d: OutboxDeps) {
   let chain: Promise<void> = Promise.resolve();
 
@@ -68,11 +65,11 @@ export function createErrorReportOutbox(d: OutboxDeps) {
     const oldest = d.now() - SPOOL_MAX_AGE_MS;
     return parsed.filter(
       (e): e is SpooledReport =>
-        isObject(e) &&
+        isRecord(e) &&
         typeof e.install_id === "string" &&
-        isObject(e.client) &&
+        isRecord(e.client) &&
         typeof e.client.version === "string" &&
-        isObject(e.report) &&
+        isRecord(e.report) &&
         typeof e.report.ts === "number" &&
         e.report.ts >= oldest &&
         typeof e.tries === "number",

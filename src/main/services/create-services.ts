@@ -4,6 +4,7 @@ import { randomUUID } from "node:crypto";
 import * as fsp from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { messageOf } from "@vantiro/core/errors";
 import { reportsSendEnabledForChannel, createErrorReportOutbox } from "../reports/error-report-outbox.ts";
 import { createKestrandGet, createKestrandPost, operationPath } from "../net/kestrand-clients.ts";
 import { createUploader, uploadOrigins } from "../uploads/uploader.ts";
@@ -136,7 +137,7 @@ export function createAuthChange(
       void d.work.importer?.discardAll().catch(() => undefined);
       d.setBadgeCount(0);
       d.closeNotifications();
-      d.clearPreviewStorage().catch((error: unknown) => d.log(`[preview] 清理预览分区失败：${error instanceof Error ? error.message : String(error)}`));
+      d.clearPreviewStorage().catch((error: unknown) => d.log(`[preview] 清理预览分区失败：${messageOf(error)}`));
     }
     d.helper.authChanged();
     const window = host.mainWindow;

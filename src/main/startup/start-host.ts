@@ -1,6 +1,7 @@
 // The host's entry: decide what this launch is, then start up in phases (foundations, ready,
 // services, window), each releasing what it started when the host stops.
 import { join } from "node:path";
+import { messageOf } from "@vantiro/core/errors";
 import type { RelaunchVerdict } from "../updates/index.ts";
 import type { HostContext } from "./host-context.ts";
 import { decideLaunch, startLine, stepAside, type LaunchKind } from "./launch.ts";
@@ -56,7 +57,7 @@ export function startHost(deps: StartHostDeps): StartedHost {
   // Running application: the foundations, in order, before the shell is ready.
   const f = startFoundations({ ...deps, relaunch }, lang);
   const { host, log } = f;
-  const phases = createDisposers((error) => log(`[app] 停止时出错：${error instanceof Error ? error.message : String(error)}`));
+  const phases = createDisposers((error) => log(`[app] 停止时出错：${messageOf(error)}`));
   phases.add(f.dispose);
   let stopped = false;
 
@@ -80,7 +81,7 @@ export function startHost(deps: StartHostDeps): StartedHost {
   }
 
   const ready = app.whenReady().then(onAppReady);
-  ready.catch((error: unknown) => log(`[app] 启动失败：${error instanceof Error ? error.message : String(error)}`));
+  ready.catch((error: unknown) => log(`[app] 启动失败：${messageOf(error)}`));
 
   // After a stop these stay quiet: closing the window on the way out is no reason to quit.
   phases.add(

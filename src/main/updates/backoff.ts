@@ -1,6 +1,7 @@
 // Consecutive download (and install-preparation) failures of one feed offer, the wait they cause,
 // and the store that keeps the record across restarts in `update-backoff.json`.
 import * as nodeFs from "node:fs";
+import { messageOf } from "@vantiro/core/errors";
 import { writeJsonAtomic, type JsonFs } from "../fs/atomic-json.ts";
 import type { UpdateInfo } from "@vantiro/core/desktop";
 import { isRecord } from "@vantiro/core/records";
@@ -98,7 +99,7 @@ export function createFileBackoffStore(
       const value = ordered(record);
       queue = queue.then(() =>
         writeJsonAtomic(file, value, { mode: 0o600, fs: deps.fs }).catch((error: unknown) => {
-          log(`[updates] 保存下载退避记录失败：${error instanceof Error ? error.message : String(error)}`);
+          log(`[updates] 保存下载退避记录失败：${messageOf(error)}`);
         }),
       );
     },

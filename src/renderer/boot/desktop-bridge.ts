@@ -1,5 +1,6 @@
 // The page's view of the host bridge `ksDesktop`, and the multiplexer that gives each event channel
 // one underlying subscription however many listeners it has.
+import { messageOf } from "@vantiro/core/errors";
 
 export interface RawBridge {
   invoke(channel: string, argument?: unknown): Promise<unknown>;
@@ -45,11 +46,9 @@ export function muxBridge(raw: RawBridge): DesktopBridge {
   return bridge;
 }
 
-export const errorMessage = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 /** Logs "[desktop] <channel> 失败：<message>" for a call nobody waits for. */
 export function fireAndLog(bridge: Pick<DesktopBridge, "invoke">, channel: string, argument: unknown, log: (line: string) => void): void {
-  bridge.invoke(channel, argument).catch((error: unknown) => log(`[desktop] ${channel} 失败：${errorMessage(error)}`));
+  bridge.invoke(channel, argument).catch((error: unknown) => log(`[desktop] ${channel} 失败：${messageOf(error)}`));
 }
 
 export const warnLog = (line: string): void => console.warn(line);

@@ -2,6 +2,7 @@
 // finds on this computer, and hands single sessions to the host to stage, upload and discard.
 import type { LocalSession, LocalSessionSource } from "@vantiro/core/session-import";
 import { isRecord } from "@vantiro/core/records";
+import { messageOf } from "@vantiro/core/errors";
 import type { DesktopBridge } from "../boot/desktop-bridge.ts";
 
 /** The one helper operation these services use. */
@@ -69,7 +70,7 @@ const str = (value: unknown): string | undefined => (typeof value === "string" &
 const num = (value: unknown): number | undefined => (typeof value === "number" && Number.isFinite(value) && value >= 0 ? value : undefined);
 
 export function errorCodeOf(error: unknown): string | undefined {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = messageOf(error);
   return ERROR_CODE.exec(message)?.[1];
 }
 

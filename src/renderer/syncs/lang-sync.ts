@@ -2,7 +2,8 @@
 import type { PlatformStorage } from "@vantiro/core/storage";
 import { languageFromSystem, storedLanguage } from "@vantiro/core/i18n";
 import type { Lang } from "@vantiro/core/i18n";
-import { errorMessage, warnLog, type DesktopBridge } from "../boot/desktop-bridge.ts";
+import { messageOf } from "@vantiro/core/errors";
+import { warnLog, type DesktopBridge } from "../boot/desktop-bridge.ts";
 
 export const LANG_READ_WAIT_MS = 500;
 const PREFS = "prefs";
@@ -26,7 +27,7 @@ export function createLangSync(bridge: Pick<DesktopBridge, "invoke">, languages:
     sent = lang;
     bridge.invoke("app:setLanguage", { lang }).catch((error: unknown) => {
       if (sent === lang) sent = null;
-      log(`[desktop] app:setLanguage 失败：${errorMessage(error)}`);
+      log(`[desktop] app:setLanguage 失败：${messageOf(error)}`);
     });
   }
 

@@ -1,5 +1,6 @@
 // Keeps the window's theme (title bar shade, background colour) and translucency in step with the page.
-import { errorMessage, warnLog, type DesktopBridge } from "../boot/desktop-bridge.ts";
+import { messageOf } from "@vantiro/core/errors";
+import { warnLog, type DesktopBridge } from "../boot/desktop-bridge.ts";
 
 const THEME_ATTRS = ["data-theme", "data-theme-preference", "data-palette", "data-sidebar-opacity"];
 const THEME_QUERIES = ["(prefers-reduced-transparency: reduce)", "(forced-colors: active)", "(prefers-contrast: more)"];
@@ -70,7 +71,7 @@ export function createThemeSync(bridge: Pick<DesktopBridge, "invoke">, view: The
     lastSent = signature;
     bridge.invoke("window:setTheme", background ? { source, background } : { source }).catch((error: unknown) => {
       if (lastSent === signature) lastSent = null;
-      log(`[desktop] window:setTheme 失败：${errorMessage(error)}`);
+      log(`[desktop] window:setTheme 失败：${messageOf(error)}`);
     });
   }
   return {
@@ -109,7 +110,7 @@ export function createGlassSync(bridge: Pick<DesktopBridge, "invoke">, view: Gla
     lastSent = opaque;
     bridge.invoke("window:setTranslucency", { opaque }).catch((error: unknown) => {
       if (lastSent === opaque) lastSent = null;
-      log(`[desktop] window:setTranslucency 失败：${errorMessage(error)}`);
+      log(`[desktop] window:setTranslucency 失败：${messageOf(error)}`);
     });
   }
   return {

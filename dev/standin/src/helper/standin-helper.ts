@@ -3,6 +3,7 @@
 // call, and switches from the environment that make it misbehave the ways the host must survive.
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import { messageOf } from "@vantiro/core/errors";
 import { DEVICE_PRESENCE_PATH } from "../ops/devices.ts";
 import { HelperFailure } from "./helper-failure.ts";
 
@@ -208,7 +209,7 @@ export function createStandinHelper(d: StandinHelperDeps): StandinHelper {
       out({ id, result: (await run(params)) ?? null });
     } catch (error) {
       const code = (error as { code?: unknown })?.code;
-      const failure = error instanceof HelperFailure ? error : new HelperFailure(typeof code === "string" ? code : "INTERNAL", error instanceof Error ? error.message : String(error));
+      const failure = error instanceof HelperFailure ? error : new HelperFailure(typeof code === "string" ? code : "INTERNAL", messageOf(error));
       d.log(`${method} failed: ${failure.code}`);
       out({ id, error: { code: failure.code, message: failure.message, ...(failure.details ? { details: failure.details } : {}) } });
     }

@@ -1,5 +1,7 @@
 // The "ks-thumb" module worker: scales or re-encodes one image per request, off the page's event
 // loop. JPEG output gets a white background so transparent areas do not turn black.
+import { messageOf } from "@vantiro/core/errors";
+
 export const THUMB_QUALITY = 0.85;
 
 export interface ThumbRequest {
@@ -43,7 +45,7 @@ export async function renderThumb(request: ThumbRequest, rt: ThumbRuntime): Prom
     bitmap.close();
     return { id: request.id, blob: await canvas.convertToBlob({ type, quality: THUMB_QUALITY }) };
   } catch (error) {
-    return { id: request.id, error: error instanceof Error ? error.message : String(error) };
+    return { id: request.id, error: messageOf(error) };
   }
 }
 

@@ -4,6 +4,7 @@ import { useRef, useState } from "react";
 import { Button, InlineNotice, Sheet, ArcSpinner } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { translate } from "@vantiro/core/i18n";
+import { messageOf } from "@vantiro/core/errors";
 import { handoffErrorText } from "./handoff-errors.ts";
 import type { LocalRunService, QuitAction } from "./local-run-service.ts";
 import { mountDialog } from "./mount-dialog.tsx";
@@ -22,7 +23,7 @@ export function quitTaskName(first: string | undefined, count: number): string {
 function moveErrorText(error: unknown): string {
   const code = handoffCodeOf(error);
   if (code === "TIMEOUT") return translate(M.notDone);
-  return handoffErrorText(code, error instanceof Error ? error.message : String(error));
+  return handoffErrorText(code, messageOf(error));
 }
 
 export interface QuitDialogProps {

@@ -4,6 +4,7 @@
 import type { LocalizedText } from "@vantiro/core/i18n";
 import { setLocalNotes, setLocalPendingCounts, type ApprovalsStore } from "@vantiro/core/session";
 import { isRecord } from "@vantiro/core/records";
+import { messageOf } from "@vantiro/core/errors";
 import type { LocalHelper } from "./local-run-service.ts";
 import { samePath } from "./sensitive-paths.ts";
 import { sensitiveMessages as M } from "./texts.ts";
@@ -226,7 +227,7 @@ export function createSensitiveQueue(helper: Helper, deps: SensitiveQueueDeps = 
       try {
         await helper.request("local_exec.confirm_answer", { id: request.id, allow });
       } catch (error) {
-        const message = error instanceof Error ? error.message : String(error);
+        const message = messageOf(error);
         if (message.startsWith("NOT_FOUND") || message.includes("已过期或不存在")) {
           if (state.list.some((r) => r.id === request.id) && !state.expired.has(request.id)) set({ ...state, expired: new Set([...state.expired, request.id]) });
           return;

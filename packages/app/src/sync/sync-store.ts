@@ -1,5 +1,6 @@
 // The one shared model of folder sync per bridge: the folder list with live state, the continuous
 // sync's activity, one-off runs, pending counts and failed directions, fed by the bridge's events.
+import { messageOf } from "@vantiro/core/errors";
 import type { SyncBridge, SyncDirection, SyncEvent, SyncFolder, SyncOp, SyncResult } from "./sync-records.ts";
 
 export interface SyncOnce {
@@ -45,7 +46,7 @@ export function withoutKey<V>(map: Readonly<Record<string, V>>, key: string): Re
 
 /** Narrower than the bridge's test: what a one-off run's failure says when the helper lacks it. */
 export function isMethodMissing(error: unknown): boolean {
-  const message = (error instanceof Error ? error.message : String(error)).toLowerCase();
+  const message = messageOf(error).toLowerCase();
   return message.includes("method_not_found") || message.includes("method not found") || message.includes("-32601");
 }
 

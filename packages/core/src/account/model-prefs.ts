@@ -1,5 +1,6 @@
 // The account's model preferences (last choice per harness, default harness): validation and the
 // pure rules of comparing, changing and sending them.
+import { isRecord } from "../records/is-record.ts";
 import { EFFORT_LEVELS, HARNESS_IDS } from "../harness/model-domain.ts";
 import { SUBSCRIPTION_PROVIDER_NAMES } from "../harness/subscription-provider-names.ts";
 import { toOvraSelection } from "../model-source/ovra-source.ts";
@@ -41,12 +42,11 @@ export interface ModelPrefChoice {
   managedIds?: readonly string[];
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 const text = (v: unknown): string | undefined => (typeof v === "string" && v !== "" ? v : undefined);
 const inList = (list: readonly string[], v: unknown): v is string => typeof v === "string" && list.includes(v);
 
 export function parseHarnessModelPref(value: unknown): HarnessModelPref | null {
-  if (!isObject(value)) return null;
+  if (!isRecord(value)) return null;
   const model = text(value.model);
   const source = value.credential_source;
   if (!model || !inList(CREDENTIAL_SOURCES, source)) return null;
@@ -60,9 +60,9 @@ export function parseHarnessModelPref(value: unknown): HarnessModelPref | null {
 }
 
 export function parseModelPrefs(value: unknown): ModelPrefs | null {
-  if (!isObject(value)) return null;
+  if (!isRecord(value)) return null;
   const by: Record<string, HarnessModelPref> = {};
-  if (isObject(value.by_harness)) {
+  if (isRecord(value.by_harness)) {
     for (const [harness, entry] of Object.entries(value.by_harness)) {
       if (!inList(HARNESS_IDS, harness)) continue;
       const pref = parseHarnessModelPref(entry);
@@ -162,9 +162,9 @@ export function selectionToModelPref(stored: StoredSelection | null | undefined,
 }
 
 function errorBody(error: unknown): { code?: unknown; details?: Record<string, unknown> } {
-  if (!isObject(error)) return {};
-  const body = isObject(error.body) ? error.body : {};
-  const details = (isObject(body.details) ? body.details : isObject(error.details) ? error.details : undefined) as Record<string, unknown> | undefined;
+  if (!isRecord(error)) return {};
+  const body = isRecord(error.body) ? error.body : {};
+  const details = (isRecord(body.details) ? body.details : isRecord(error.details) ? error.details : undefined) as Record<string, unknown> | undefined;
   return { code: error.code ?? body.code, ...(details ? { details } : {}) };
 }
 

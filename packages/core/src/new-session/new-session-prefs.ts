@@ -1,5 +1,6 @@
 // The last choices of the new-task page per user (host, project, model, effort, source), kept in the
 // platform storage with sanitising, a one-time migration and a per-user queue.
+import { isRecord } from "../records/is-record.ts";
 import { isEffortLevel, isHarnessId } from "../harness/model-domain.ts";
 import type { PlatformStorage } from "../storage/platform-storage.ts";
 
@@ -15,19 +16,18 @@ export const newSessionPrefsKey = (userId: string) => `ks.newSession.prefs.${use
 export const legacyRunWhereKey = (userId: string) => `ks.newTask.runWhere.${userId}`;
 
 const SOURCES = new Set(["gateway_issued", "managed_quota_key", "user_api_key", "user_subscription"]);
-const isPlain = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 const nonEmpty = (value: unknown): value is string => typeof value === "string" && value !== "";
 
 export function sanitizeNewSessionPrefs(value: unknown): NewSessionPrefs {
-  if (!isPlain(value)) return {};
+  if (!isRecord(value)) return {};
   const out: NewSessionPrefs = {};
   if (nonEmpty(value.host)) out.host = value.host;
   if (value.projectId === null || nonEmpty(value.projectId)) out.projectId = value.projectId;
-  if (isPlain(value.model) && isHarnessId(value.model.harness)) {
+  if (isRecord(value.model) && isHarnessId(value.model.harness)) {
     out.model = { harness: value.model.harness, ...(nonEmpty(value.model.model) ? { model: value.model.model } : {}) };
   }
   if (isEffortLevel(value.effort)) out.effort = value.effort;
-  if (isPlain(value.source) && typeof value.source.source === "string" && SOURCES.has(value.source.source)) {
+  if (isRecord(value.source) && typeof value.source.source === "string" && SOURCES.has(value.source.source)) {
     const kind = value.source.source;
     const source: NonNullable<NewSessionPrefs["source"]> = { source: kind };
     if (kind === "user_subscription" && nonEmpty(value.source.provider)) source.provider = value.source.provider;
@@ -39,7 +39,7 @@ export function sanitizeNewSessionPrefs(value: unknown): NewSessionPrefs {
 
 /** The host an older run-where record meant: its machine id, else "cloud"; nothing for a non-record. */
 export function legacyRunWhereHost(value: unknown): string | undefined {
-  if (!isPlain(value)) return undefined;
+  if (!isRecord(value)) return undefined;
   return nonEmpty(value.exec_machine_id) ? value.exec_machine_id : "cloud";
 }
 

@@ -1,6 +1,7 @@
 // The small JSON messages a previewed page and the interface exchange, in one envelope
 // {type: "ks-preview", v: 1, kind, ...}. Gateway frames speak it over window messages; native views
 // speak it bare through the host, which validates both directions with fromPage/toPage.
+import { isRecord } from "../records/is-record.ts";
 import { cutText } from "../text/index.ts";
 
 // The part of the WHATWG URL parser used here (the core's type set has no DOM).
@@ -55,8 +56,7 @@ const MARKS_MAX = 50;
 
 type Obj = Record<string, unknown>;
 
-const isObj = (v: unknown): v is Obj => typeof v === "object" && v !== null && !Array.isArray(v);
-const envelopeOf = (data: unknown): Obj | null => (isObj(data) && data.type === "ks-preview" && data.v === 1 ? data : null);
+const envelopeOf = (data: unknown): Obj | null => (isRecord(data) && data.type === "ks-preview" && data.v === 1 ? data : null);
 const text = (v: unknown, max: number): string | null => (typeof v === "string" ? cutText(v, max) : null);
 const nonEmpty = (v: unknown, max: number): string | null => {
   const t = text(v, max);
@@ -67,7 +67,7 @@ export const isPagePath = (v: unknown, max = PATH_MAX): v is string => typeof v 
 const isMarkNumber = (n: unknown): n is number => typeof n === "number" && Number.isInteger(n) && n >= 1 && n <= MARKS_MAX;
 
 function rectOf(v: unknown, clamp = false): Rect | null {
-  if (!isObj(v)) return null;
+  if (!isRecord(v)) return null;
   const out: Partial<Rect> = {};
   for (const key of ["x", "y", "w", "h"] as const) {
     const n = v[key];
@@ -174,7 +174,7 @@ export function viewOfStatus(status: string): PreviewView {
  * envelope added; null drops it. Loading kinds and open_window never come this way.
  */
 export function fromPage(raw: unknown): "ready" | (Envelope & AnnotateFrameMessage) | null {
-  if (!isObj(raw)) return null;
+  if (!isRecord(raw)) return null;
   if (raw.kind === "ready") return "ready";
   const m = pageKind(raw, true);
   return m ? { type: "ks-preview", v: 1, ...m } : null;
@@ -196,7 +196,7 @@ export function toPage(data: unknown): Exclude<ToPageMessage, { kind: "navigate"
       const list = Array.isArray(m.marks) ? m.marks.slice(0, MARKS_MAX) : [];
       const marks: Mark[] = [];
       for (const item of list) {
-        if (isObj(item) && isMarkNumber(item.n) && typeof item.selector === "string" && item.selector && item.selector.length <= SELECTOR_MAX) marks.push({ n: item.n, selector: item.selector });
+        if (isRecord(item) && isMarkNumber(item.n) && typeof item.selector === "string" && item.selector && item.selector.length <= SELECTOR_MAX) marks.push({ n: item.n, selector: item.selector });
       }
       return { kind: "annotate_marks", marks };
     }

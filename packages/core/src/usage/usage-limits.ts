@@ -1,6 +1,7 @@
 // Usage accounts: the Ovra quota and each subscription account, loaded from the service, merged
 // across partial failures, and ranked by what the user's sessions bill to.
 import type { ApiCall } from "../api/api-client.ts";
+import { isRecord } from "../records/is-record.ts";
 import { normalizeSubscriptionRef } from "../harness/subscription-provider-names.ts";
 import { showsRunning } from "../session/status/session-states.ts";
 import { parseTime, usedPercentOf, visibleWindows, type RateWindow } from "./rate-windows.ts";
@@ -43,10 +44,8 @@ export interface UsageSessionLike {
   updated_at?: unknown;
 }
 
-type Obj = Record<string, unknown>;
-const isObj = (v: unknown): v is Obj => typeof v === "object" && v !== null && !Array.isArray(v);
 const text = (v: unknown): string | undefined => (typeof v === "string" && v !== "" ? v : undefined);
-const windowsOf = (v: unknown): RateWindow[] => (Array.isArray(v) ? (v.filter(isObj) as unknown as RateWindow[]) : []);
+const windowsOf = (v: unknown): RateWindow[] => (Array.isArray(v) ? (v.filter(isRecord) as unknown as RateWindow[]) : []);
 
 function latest(times: unknown[]): number | undefined {
   let best: number | undefined;
@@ -60,7 +59,7 @@ function latest(times: unknown[]): number | undefined {
 const LIMITED_WINDOW_KINDS: Record<string, string> = { daily: "daily", weekly: "seven_day", monthly: "monthly" };
 
 export function ovraUsageAccount(reply: unknown, now: number, email?: string): UsageAccount | undefined {
-  if (!isObj(reply) || reply.enabled !== true || reply.state === "unavailable") return undefined;
+  if (!isRecord(reply) || reply.enabled !== true || reply.state === "unavailable") return undefined;
   const raw = windowsOf(reply.rate_windows);
   let windows = visibleWindows(raw, now);
   if (windows.length === 0 && reply.state === "limited") {
@@ -84,8 +83,8 @@ export function ovraUsageAccount(reply: unknown, now: number, email?: string): U
 }
 
 export function subscriptionUsageAccounts(reply: unknown, now: number): UsageAccount[] {
-  if (!isObj(reply) || !Array.isArray(reply.accounts)) return [];
-  return reply.accounts.filter(isObj).map((a) => {
+  if (!isRecord(reply) || !Array.isArray(reply.accounts)) return [];
+  return reply.accounts.filter(isRecord).map((a) => {
     const reauth = a.state === "needs_reauth";
     const raw = windowsOf(a.rate_windows);
     const measuredAt = latest([a.rate_windows_measured_at, ...raw.map((w) => w.measured_at)]);
@@ -116,7 +115,7 @@ export async function loadUsageAccounts(call: UsageCall, options: { now?: number
   const quotaReply = quota.status === "fulfilled" ? quota.value : undefined;
   const ovra = ovraUsageAccount(quotaReply, now, options.email);
   const accounts = [...(ovra ? [ovra] : []), ...subscriptionUsageAccounts(subs.status === "fulfilled" ? subs.value : undefined, now)];
-  const byok = isObj(quotaReply) ? text(quotaReply.byok_id) : undefined;
+  const byok = isRecord(quotaReply) ? text(quotaReply.byok_id) : undefined;
   return { accounts, ...(byok ? { ovraByokId: byok } : {}), ...(failed.length ? { failed } : {}) };
 }
 

@@ -3,6 +3,7 @@
 // events, window closes, page events, bridge calls from a given frame, dialog answers, clipboard,
 // requests to the application scheme).
 
+import { messageOf } from "@vantiro/core/errors";
 import { createCancelableEvent, createEmitter, emitQuitEvents, type Listener } from "../emitter.ts";
 import { createIpcRegistry } from "../ipc-registry.ts";
 import { createMemoryPartition, type MemoryPartition, type RequestFrom } from "./partition.ts";
@@ -424,7 +425,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
         (value) => (value === undefined ? undefined : structuredClone(value)),
         (error) => {
           // Only the message crosses the bridge.
-          throw new Error(error instanceof Error ? error.message : String(error));
+          throw new Error(messageOf(error));
         },
       );
     },

@@ -1,5 +1,6 @@
 // This computer's plugins, Skills and MCP servers, reached through the local helper's inventory methods.
 import { parseSourceRoots } from "@vantiro/core/settings";
+import { isRecord } from "@vantiro/core/records";
 import type { DeviceScanItem as LibraryScanItem, InventoryItem, Plugin, PluginKind } from "./library-model.ts";
 
 export interface DeviceScanItem extends LibraryScanItem {
@@ -30,13 +31,12 @@ export interface DeviceInventory {
   setItemEnabled(itemId: string, enabled: boolean): Promise<InventoryItem | null>;
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 const KINDS = new Set(["plugin", "skill", "mcp"]);
 
 export const itemKeyOf = (item: ItemKey): ItemKey => ({ family: item.family, kind: item.kind, scope: item.scope, name: item.name });
 
 export function normalizeInventoryItem(raw: unknown): DeviceScanItem | null {
-  if (!isObject(raw)) return null;
+  if (!isRecord(raw)) return null;
   const { family, kind, scope, name } = raw;
   if (typeof family !== "string" || typeof scope !== "string" || typeof name !== "string" || typeof kind !== "string" || !KINDS.has(kind)) return null;
   const item: DeviceScanItem = {
@@ -64,7 +64,7 @@ export function createDeviceInventory(helper: InventoryHelper, thisDeviceId: () 
     },
     async scan({ rescan = true } = {}) {
       const answer = await helper.request("inventory.scan_results", { rescan });
-      if (!isObject(answer) || !Array.isArray(answer.items)) return [];
+      if (!isRecord(answer) || !Array.isArray(answer.items)) return [];
       return answer.items.map(normalizeInventoryItem).filter((item): item is DeviceScanItem => item !== null);
     },
     async syncSelected(add, remove = []) {
@@ -72,18 +72,18 @@ export function createDeviceInventory(helper: InventoryHelper, thisDeviceId: () 
       if (add.length > 0 || remove.length === 0) params.add = add.map(itemKeyOf);
       if (remove.length > 0) params.remove = remove.map(itemKeyOf);
       const answer = await helper.request("inventory.sync_selected", params);
-      return { skipped: isObject(answer) && Array.isArray(answer.skipped) ? answer.skipped.length : 0 };
+      return { skipped: isRecord(answer) && Array.isArray(answer.skipped) ? answer.skipped.length : 0 };
     },
     async promote(itemId, { acknowledgeHooks, secretBindings } = {}) {
       const params: Record<string, unknown> = { item_id: itemId };
       if (acknowledgeHooks !== undefined) params.acknowledge_hooks = acknowledgeHooks;
       if (secretBindings && Object.keys(secretBindings).length > 0) params.secret_bindings = secretBindings;
       const answer = await helper.request("inventory.promote", params);
-      return isObject(answer) && isObject(answer.plugin) ? { plugin: answer.plugin as unknown as Plugin } : {};
+      return isRecord(answer) && isRecord(answer.plugin) ? { plugin: answer.plugin as unknown as Plugin } : {};
     },
     async setItemEnabled(itemId, enabled) {
       const answer = await helper.request("inventory.item_set_enabled", { item_id: itemId, enabled });
-      return isObject(answer) && typeof answer.item_id === "string" && isObject(answer.item) ? (answer as unknown as InventoryItem) : null;
+      return isRecord(answer) && typeof answer.item_id === "string" && isRecord(answer.item) ? (answer as unknown as InventoryItem) : null;
     },
   };
   const confirm = helper.confirmPromoteBatch?.bind(helper);

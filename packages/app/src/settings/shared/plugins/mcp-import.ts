@@ -1,5 +1,6 @@
 // Reading MCP servers out of MCP JSON files, refusing written-out secrets and this computer's paths.
 import { translate, translateIn, type LocalizedText } from "@vantiro/core/i18n";
+import { isRecord } from "@vantiro/core/records";
 import { isLocalNetworkUrl, looksLikeLocalPath, type McpConfig } from "./library-model.ts";
 import { PLUGINS_MSG as M } from "./texts.ts";
 
@@ -41,7 +42,6 @@ const HEADER_LINE = /^([A-Za-z][\w-]*)\s*:\s*(.+)$/;
 const URL_START = /^[a-z][a-z0-9+.-]*:\/\//i;
 const HEADER_FLAGS = new Set(["header", "headers", "h"]);
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 const plaintext = (): never => {
   throw new McpImportError(M.importPlaintext);
 };
@@ -82,7 +82,7 @@ export function assertArgsWithoutSecrets(args: readonly string[]): void {
 /** The trimmed map of an env or headers field; a value that is not a reference is refused. */
 export function parsePairsField(value: unknown, label: string, allowScheme: boolean): Record<string, string> | undefined {
   if (value === undefined || value === null) return undefined;
-  if (!isObject(value) || !Object.values(value).every((v) => typeof v === "string")) throw new McpImportError(M.importBadPairs, { label });
+  if (!isRecord(value) || !Object.values(value).every((v) => typeof v === "string")) throw new McpImportError(M.importBadPairs, { label });
   const out: Record<string, string> = {};
   for (const [key, raw] of Object.entries(value as Record<string, string>)) {
     const v = raw.trim();
@@ -96,7 +96,7 @@ const trimmed = (v: unknown): string => (typeof v === "string" ? v.trim() : "");
 const withoutFlag = (arg: string): string => (/^-/.test(arg) && arg.includes("=") ? arg.slice(arg.indexOf("=") + 1) : arg);
 
 export function parseMcpServer(value: unknown, key: string): McpImportEntry {
-  if (!isObject(value)) throw new McpImportError(M.importNotObject);
+  if (!isRecord(value)) throw new McpImportError(M.importNotObject);
   const url = trimmed(value.url);
   const command = trimmed(value.command) || trimmed(value.cmd);
   if ((url === "") === (command === "")) throw new McpImportError(M.importUrlOrCommand);
@@ -130,10 +130,10 @@ export function parseMcpJson(text: string): McpImportEntry[] {
   } catch {
     throw new McpImportError(M.importBadJson);
   }
-  if (!isObject(doc)) throw new McpImportError(M.importNotObject);
+  if (!isRecord(doc)) throw new McpImportError(M.importNotObject);
   if (!Object.hasOwn(doc, "mcpServers")) return [parseMcpServer(doc, "")];
   const servers = doc.mcpServers;
-  if (!isObject(servers) || Object.keys(servers).length === 0) throw new McpImportError(M.importNoServers);
+  if (!isRecord(servers) || Object.keys(servers).length === 0) throw new McpImportError(M.importNoServers);
   if (Object.keys(servers).length > MAX_IMPORT_SERVERS) throw new McpImportError(M.importTooManyServers, { n: MAX_IMPORT_SERVERS });
   return Object.entries(servers).map(([key, server]) => parseMcpServer(server, key));
 }
