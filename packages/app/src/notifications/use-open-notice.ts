@@ -4,6 +4,7 @@
 import { useCallback } from "react";
 import { useNavigate } from "react-router";
 import { ApiError } from "@vantiro/core/api";
+import { messageOf } from "@vantiro/core/errors";
 import { splitRef } from "@vantiro/core/notices";
 import { useLanguage } from "@vantiro/ui-kit";
 import { translateIn } from "@vantiro/core/i18n";
@@ -39,7 +40,7 @@ export function useOpenNotice(host: InboxHost): (row: Pick<AttentionItem, "notic
       if (ids.length > 0 && feed) void feed.markRead(ids);
       if (inClient && splitRef(notice.ref).type === "sync_conflict") {
         // The dialog's own refusals ("no sync folder on this computer") are its texts.
-        if (notice.project_id && bus) bus.call("sync.openConflicts", { projectId: notice.project_id }).catch((error: unknown) => host.toast(error instanceof Error ? error.message : String(error)));
+        if (notice.project_id && bus) bus.call("sync.openConflicts", { projectId: notice.project_id }).catch((error: unknown) => host.toast(messageOf(error)));
         return;
       }
       if (!route || hint) {
