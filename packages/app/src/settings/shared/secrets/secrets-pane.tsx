@@ -1,7 +1,6 @@
 // The Secrets & variables pane: one group per project, then the values all projects share; add,
 // overwrite, delete, and bulk add from pasted .env text.
 import { useEffect, useMemo, useRef, useState } from "react";
-import { translate } from "@vantiro/core/i18n";
 import { Button, Icon, IconButton, InlineNotice, KIT_TEXTS, RetryErrorNotice, SettingsLoadingRow, SettingsPaneHead, SettingsSection, Sheet, StatusBadge, useToast, useTranslate } from "@vantiro/ui-kit";
 import { useAsync, useInFlight } from "@vantiro/ui-kit/hooks";
 import { tileLetter } from "@vantiro/ui-kit/format";
