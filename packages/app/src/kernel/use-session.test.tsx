@@ -12,7 +12,7 @@ import type { AppServicesLike } from "./neighbours.ts";
 import { fakeApp, fakeSessionDataHost, recordingOutbox } from "../testing/session-fakes.ts";
 import { fakeRealtime } from "../testing/realtime-fake.ts";
 import { fakeApi } from "@vantiro/core/testing";
-import { useSession } from "./use-session.ts";
+import { isLiveTextUpdate, useSession } from "./use-session.ts";
 
 afterEach(cleanup);
 
@@ -213,5 +213,23 @@ describe("useSession", () => {
     await waitFor(() => expect(result.current.conv.answers.ap9).toMatchObject({ status: "conflict", error: "Access request expired; access was not granted" }));
     expect(realtime.resyncs).toEqual(["s1"]);
     await waitFor(() => expect(api.countOf("session.GetSession")).toBe(2));
+  });
+});
+
+describe("live text the page holds back", () => {
+  const live = (type: string, payload: Record<string, unknown>) => ({ type: "ephemeral" as const, ev: { session_id: "s1", type, payload } });
+  it("is the text of an answer or thought seen before; a first delta, an ended thought, a queue change and stored events go through", () => {
+    const seen = new Set<string>();
+    const steps: Array<[string, Parameters<typeof isLiveTextUpdate>[0], boolean]> = [
+      ["first answer delta", live("message", { role: "assistant", message_id: "m1", text: "He", delta: true }), false],
+      ["more of it", live("message", { role: "assistant", message_id: "m1", text: "llo", delta: true }), true],
+      ["another answer", live("message", { role: "assistant", message_id: "m2", text: "x", delta: true }), false],
+      ["first thought", live("thinking", { message_id: "m1", text: "hm", delta: true }), false],
+      ["more of it", live("thinking", { message_id: "m1", text: "m", delta: true }), true],
+      ["its end", live("thinking", { message_id: "m1", text: "", delta: true, ended: true }), false],
+      ["a queue change", live("status", { status: "queue_changed", queue: {} }), false],
+      ["a stored event", { type: "persistent", msg: { session_id: "s1", seq: 9, type: "message", payload: { role: "assistant", message_id: "m1", text: "Hello" } } } as never, false],
+    ];
+    expect(steps.map(([what, action]) => [what, isLiveTextUpdate(action, seen)])).toEqual(steps.map(([what, , held]) => [what, held]));
   });
 });

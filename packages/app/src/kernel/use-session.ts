@@ -59,6 +59,16 @@ export interface SessionHandle {
   historyReady: boolean;
   backfilling: boolean;
   fullConv(): Promise<SessionViewState>;
+  /** The conversation view with the live text `holdLiveText` kept back. */
+  liveConv(): SessionViewState;
+}
+
+export interface SessionOptions {
+  /**
+   * Keeps the text of answers and thoughts already shown out of `conv` until another change comes:
+   * the page's rows read it from the streaming store, so a delta does not draw the page again.
+   */
+  holdLiveText?: boolean;
 }
 
 const sessionTimers = {
@@ -73,7 +83,19 @@ const reduceAll = (state: SessionViewState, actions: readonly SessionViewAction[
 // connection gave up) and must reach the page's notice.
 const shownStatus = (status: unknown) => (status === "closed" ? "connecting" : String(status ?? "connecting"));
 
-export function useSession(sessionId: string, host: SessionDataHost): SessionHandle {
+/** Whether `action` only adds text to a live answer or thought seen before; `seen` learns the new ones. */
+export function isLiveTextUpdate(action: SessionViewAction, seen: Set<string>): boolean {
+  if (action.type !== "ephemeral") return false;
+  const { type, payload: p } = action.ev;
+  if (!p || (type !== "message" && type !== "thinking") || p.ended) return false;
+  const key = type === "thinking" ? `th:${String(p.message_id ?? "")}` : String(p.message_id ?? `turn-${p.turn ?? 0}-${p.role}`);
+  if (seen.has(key)) return true;
+  seen.add(key);
+  return false;
+}
+
+export function useSession(sessionId: string, host: SessionDataHost, options: SessionOptions = {}): SessionHandle {
+  const holdLiveText = options.holdLiveText === true;
   const app = useAppServices();
   const { stores } = app;
   const realtime = app.realtime;
@@ -109,10 +131,20 @@ export function useSession(sessionId: string, host: SessionDataHost): SessionHan
   const sourceUnavailable = useRef(new Set<string>());
   const answered = useRef(new Set<string>());
   const feedRef = useRef<SessionFeed | null>(null);
+  // Live text kept back from the view (holdLiveText), in the order it came.
+  const heldLive = useRef<SessionViewAction[]>([]);
+  const releaseLive = () => {
+    if (heldLive.current.length === 0) return;
+    const list = heldLive.current;
+    heldLive.current = [];
+    if (batch.current) for (const action of list) batch.current.push(action);
+    else dispatchList(list);
+  };
   // Dropping the cached history also stopped the feed's cache watch; a chat found again needs a new one.
   const uncached = useRef(false);
 
   const dispatch = useCallback((action: SessionViewAction) => {
+    releaseLive();
     batch.current?.flush();
     dispatchList([action]);
   }, []);
@@ -175,6 +207,16 @@ export function useSession(sessionId: string, host: SessionDataHost): SessionHan
     if (!complete.has(sessionId)) removeSessionEvents(stores.events, sessionId);
     const b = createDispatchBatcher((list) => dispatchList(list), sessionTimers);
     batch.current = b;
+    heldLive.current = [];
+    const liveSeen = new Set<string>();
+    const deliver = (action: SessionViewAction) => {
+      if (holdLiveText && isLiveTextUpdate(action, liveSeen)) {
+        heldLive.current.push(action);
+        return;
+      }
+      releaseLive();
+      b.push(action);
+    };
     b.push({ type: "hydrate", state: initialViewState(host, stores, sessionId) });
 
     setConn(shownStatus(realtime?.connectionStatus));
@@ -199,7 +241,7 @@ export function useSession(sessionId: string, host: SessionDataHost): SessionHan
         },
         sessionId,
         {
-          dispatch: (action) => b.push(action),
+          dispatch: deliver,
           onTurnEnd(event: SessionEvent, live: boolean) {
             if (live) setTurnEnds((n) => n + 1);
             setStopping(false);
@@ -224,6 +266,7 @@ export function useSession(sessionId: string, host: SessionDataHost): SessionHan
     return () => {
       feed?.close();
       if (feedRef.current === feed) feedRef.current = null;
+      releaseLive();
       b.flush();
       b.drop();
       if (batch.current === b) batch.current = null;
@@ -378,6 +421,8 @@ export function useSession(sessionId: string, host: SessionDataHost): SessionHan
     }
   }, [stopOnce]);
 
+  const liveConv = useCallback(() => (heldLive.current.length ? reduceAll(convRef.current, heldLive.current) : convRef.current), []);
+
   const fullConv = useCallback(async () => {
     const win = realtime?.historyWindow(sessionId);
     if (win?.hasMoreBefore) {
@@ -386,8 +431,8 @@ export function useSession(sessionId: string, host: SessionDataHost): SessionHan
       if (!after || after.hasMoreBefore) throw new Error(translate(M.historyIncomplete));
     }
     const fresh = initialViewState({ completeSessions: () => new Set([sessionId]) }, stores, sessionId);
-    return { ...convRef.current, persisted: fresh.persisted, maxSeq: fresh.maxSeq, doneMessageIds: fresh.doneMessageIds };
-  }, [realtime, sessionId, stores]);
+    return { ...liveConv(), persisted: fresh.persisted, maxSeq: fresh.maxSeq, doneMessageIds: fresh.doneMessageIds };
+  }, [realtime, sessionId, stores, liveConv]);
 
   return {
     session,
@@ -406,5 +451,6 @@ export function useSession(sessionId: string, host: SessionDataHost): SessionHan
     historyReady,
     backfilling,
     fullConv,
+    liveConv,
   };
 }

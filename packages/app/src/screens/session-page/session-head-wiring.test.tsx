@@ -20,7 +20,7 @@ describe("the chat as Markdown", () => {
       host,
       id: "s1",
       session: { session_id: "s1", state: "idle", harness: "claude_code" },
-      handle: { conv: initialViewState({ completeSessions: () => new Set() }, app.stores, "s1"), stop: async () => {} },
+      handle: { liveConv: () => initialViewState({ completeSessions: () => new Set() }, app.stores, "s1"), stop: async () => {} },
       mirror: false,
       drawer: {},
       timeline: createRef(),

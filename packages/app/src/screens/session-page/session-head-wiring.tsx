@@ -91,7 +91,7 @@ function useMarkdownExport(input: PageHeadInput, title: string, project: string 
         ...(lastTurnFiles.length ? { lastTurnFiles } : {}),
       });
     const window = app.stores.events.getState().bySession[id]?.window;
-    if (!window?.hasMoreBefore) return build(deriveTimelineItems(handle.conv));
+    if (!window?.hasMoreBefore) return build(deriveTimelineItems(handle.liveConv()));
     toast(translate(M.loadingFull));
     return handle.fullConv().then((view) => build(deriveTimelineItems(view)));
   }, [title, project, toast]);

@@ -100,7 +100,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   const lang = useLanguage();
   const mode = displayModeOf(pane);
   const mirror = mode === "mirror";
-  const handle = useSession(id, host.data);
+  const handle = useSession(id, host.data, { holdLiveText: true });
   const titleOf = host.useSessionTitle();
   // The host is one fixed record, so whether this hook is there never changes between renders.
   const controlHere = host.useControlHere ? host.useControlHere(handle.session) : false;
