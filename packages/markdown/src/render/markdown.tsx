@@ -1,10 +1,11 @@
 // Markdown views: a whole text, one memoised block, and a growing text whose finished blocks are
 // drawn once while only the open tail is drawn again.
-import { memo, useMemo, useRef } from "react";
+import { memo, useMemo, useRef, type ReactNode } from "react";
+import type { Token } from "marked";
 import { EMPTY_REFS, collectLinkRefs, markdownHash, refsUsedBy, type MarkdownRefs } from "../refs";
 import { lexMarkdownCached } from "../lex";
 import { createStreamingSplitter, lexStreamingTail, type StreamingSplitter } from "../streaming";
-import { useMarkdownContext } from "./env";
+import { useMarkdownContext, type MarkdownEnv } from "./env";
 import { renderBlockTokens } from "./blocks";
 import "./markdown.css";
 
@@ -28,11 +29,24 @@ function sameBlock(a: BlockProps, b: BlockProps): boolean {
   return a.refs === b.refs || !b.raw.includes("[");
 }
 
+// The elements drawn for a lexed text, kept with its cached tokens: a row that scrolls back into
+// view is neither lexed nor turned into elements again.
+const drawnByTokens = new WeakMap<Token[], { env: MarkdownEnv; refs: MarkdownRefs; nodes: ReactNode[] }>();
+
+/** `renderBlockTokens` of the tokens, the same elements again while the tokens, env and refs are the same. */
+export function drawnBlocks(tokens: Token[], env: MarkdownEnv, refs: MarkdownRefs): ReactNode[] {
+  const held = drawnByTokens.get(tokens);
+  if (held && held.env === env && held.refs === refs) return held.nodes;
+  const nodes = renderBlockTokens(tokens, env, refs);
+  drawnByTokens.set(tokens, { env, refs, nodes });
+  return nodes;
+}
+
 export const MarkdownBlock = memo(function MarkdownBlock({ raw, hash, refs = EMPTY_REFS }: BlockProps) {
   const env = useMarkdownContext();
   const used = refsUsedBy(raw, refs);
   const tokens = lexMarkdownCached(raw, used, hash ?? markdownHash(raw));
-  return <>{renderBlockTokens(tokens, env, used)}</>;
+  return <>{drawnBlocks(tokens, env, used)}</>;
 }, sameBlock);
 
 export function StreamingMarkdown({ text, refs = EMPTY_REFS }: { text: string; refs?: MarkdownRefs }) {

@@ -1,7 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { act, cleanup, render } from "@testing-library/react";
 import { setLanguage } from "@vantiro/core/i18n";
-import { Markdown, StreamingMarkdown } from "./markdown";
+import { Markdown, StreamingMarkdown, drawnBlocks } from "./markdown";
+import { lexMarkdownCached } from "../lex";
+import { EMPTY_REFS } from "../refs";
 import { MarkdownContextProvider, type CodeBlockProps, type MarkdownEnv } from "./env";
 import { renderMath, katexModule } from "./math";
 import { defuseHandlerAttributes, sanitizeMarkdownHtml } from "./sanitize";
@@ -115,6 +117,19 @@ describe("links", () => {
 });
 
 describe("blocks", () => {
+  it("a block drawn again from the same tokens, env and refs reuses its elements, and shows the same; another env draws anew", () => {
+    const text = "Some **bold** words and `code`.\n\n- one\n- two";
+    const tokens = lexMarkdownCached(text);
+    const env: MarkdownEnv = {};
+    const first = drawnBlocks(tokens, env, EMPTY_REFS);
+    expect(drawnBlocks(lexMarkdownCached(text), env, EMPTY_REFS)).toBe(first);
+    expect(drawnBlocks(tokens, { headingShift: 0 }, EMPTY_REFS)).not.toBe(first);
+    const a = show(text).innerHTML;
+    cleanup();
+    expect(show(text).innerHTML).toBe(a);
+  });
+
+
   it("shifts headings, keeps list starts and draws task boxes disabled", () => {
     const c = show("# Title\n\n###### Six\n\n3. three\n4. four\n\ntext\n\n1. one\n\n- [x] done\n- [ ] open");
     expect(c.querySelector("h2")?.textContent).toBe("Title");
