@@ -31,6 +31,16 @@ describe("nav map", () => {
   it("makes a one-line snippet: fences, tables and marks go", () => {
     expect(navMapSnippet("| a | b |\n|---|---|\n| 1 | 2 |\n\n> _note_ ![pic](p.png)\n\n```\nunclosed")).toBe("a b 1 2 note pic");
   });
+
+  it.each([
+    ["a divider with blanks and alignment", "a\n  | :--- | ---: |  \nb", "a b"],
+    ["a divider without edge pipes", "a\n---|:---:\nb", "a b"],
+    ["dashes inside a line stay", "a --- b", "a --- b"],
+    // A thousand levels of indentation: each line's blanks are read once, not against each other.
+    ["a list nested 1,000 levels", Array.from({ length: 1000 }, (_, i) => `${"  ".repeat(i)}- item ${i}`).join("\n"), Array.from({ length: 1000 }, (_, i) => `- item ${i}`).join(" ")],
+  ])("snippet of %s", (_name, markdown, snippet) => {
+    expect(navMapSnippet(markdown)).toBe(snippet);
+  });
 });
 
 describe("nav map from timeline rows", () => {

@@ -31,7 +31,7 @@ export function navMapSnippet(markdown: string): string {
 function snippetOf(markdown: string): string {
   return markdown
     .replace(/^ {0,3}(```|~~~)[^\n]*\n[\s\S]*?(?:^ {0,3}\1[^\n]*$|(?![\s\S]))/gm, " ")
-    .replace(/^\s*\|?\s*:?-{3,}:?\s*(?:\|\s*:?-{3,}:?\s*)*\|?\s*$/gm, "")
+    .replace(/^[ \t]*(?:\|[ \t]*)?:?-{3,}:?[ \t]*(?:\|[ \t]*:?-{3,}:?[ \t]*)*(?:\|[ \t]*)?$/gm, "")
     .replace(/^ {0,3}#{1,6}[ \t]+/gm, "")
     .replace(/^ {0,3}>[ \t]?/gm, "")
     .replace(/\|/g, " ")

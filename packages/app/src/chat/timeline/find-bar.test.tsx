@@ -125,6 +125,9 @@ describe("find matching", () => {
     expect(stripMarkdown("# Title\n\n> **bold** and `code` with [link](https://x) ![alt](i.png)\n\n| a |\n|---|\n\n```ts\nx\n```")).toBe(
       "Title\n\nbold and code with link alt\n\n| a |\n\nx",
     );
+    expect(stripMarkdown("| a |\n  |:---|  \nend")).toBe("| a |\n\nend");
+    const deep = Array.from({ length: 1000 }, (_, i) => `${"  ".repeat(i)}- item ${i}`).join("\n");
+    expect(stripMarkdown(deep)).toBe(deep.trim());
   });
 });
 

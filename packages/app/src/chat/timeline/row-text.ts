@@ -69,7 +69,7 @@ export function stripMarkdown(text: string): string {
     .replace(/^ {0,3}\[[^\]]+\]:.*$/gm, "")
     .replace(/^ {0,3}#{1,6}[ \t]+/gm, "")
     .replace(/^ {0,3}>[ \t]?/gm, "")
-    .replace(/^\s*\|?\s*:?-{3,}:?\s*(?:\|\s*:?-{3,}:?\s*)*\|?\s*$/gm, "")
+    .replace(/^[ \t]*(?:\|[ \t]*)?:?-{3,}:?[ \t]*(?:\|[ \t]*:?-{3,}:?[ \t]*)*(?:\|[ \t]*)?$/gm, "")
     .replace(/(\*\*|__|~~)(.+?)\1/g, "$2")
     .replace(/`([^`]*)`/g, "$1")
     .replace(/\n{3,}/g, "\n\n")
