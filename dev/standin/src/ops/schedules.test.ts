@@ -31,6 +31,18 @@ describe("stand-in schedules", () => {
     expect(paused.next_run_at).toBeUndefined();
   });
 
+  it("tells the chat of a session timer that it was renewed, with the new end", () => {
+    const w = world();
+    w.state.sessions.set("ses_t", { record: { session_id: "ses_t", state: "idle", last_seq: 0 }, events: [] } as never);
+    const timer = { ...daily, scope: "session", source_session_id: "ses_t", name: "Digest" };
+    const id = w.send("schedule.UpsertSchedule", timer).body.task_id;
+    expect(w.state.sessions.get("ses_t")!.events).toEqual([]);
+    w.advance(60_000);
+    const renewed = w.send("schedule.UpsertSchedule", { ...timer, task_id: id, renew: true }).body;
+    const [event] = w.state.sessions.get("ses_t")!.events;
+    expect(event!.payload).toEqual({ status: "timer_event", timer_event: { action: "renewed", task_id: id, name: "Digest", expires_at: renewed.expires_at } });
+  });
+
   it("keeps the stored permission mode when a replace omits it, and takes a new one when sent", () => {
     const w = world();
     const id = w.send("schedule.UpsertSchedule", daily).body.task_id;

@@ -316,6 +316,10 @@ export const scheduleOps = typedHandlers({
     };
     if (scope === "session" && (f.renew === true || !held)) task.expires_at = new Date(now + WEEK_MS).toISOString();
     tasks.set(task.task_id, task);
+    // The chat hears of a renewal after the note that said its timer would expire.
+    const chat = task.source_session_id;
+    if (scope === "session" && held && f.renew === true && chat && call.state.sessions.has(chat))
+      appendEvent(call.state, chat, { type: "status", payload: { status: "timer_event", timer_event: { action: "renewed", task_id: task.task_id, name: String(task.name ?? ""), expires_at: task.expires_at } } });
     return ok(view(call.state, task));
   },
   "schedule.Toggle": (call) => {
