@@ -30,7 +30,7 @@ describe("features", () => {
         throw new Error("no");
       },
     };
-    expect(() => registerFeatures({} as never, [feature("a"), feature("b"), { name: "plain" }, feature("c"), broken])).toThrow("no");
+    expect(() => registerFeatures({} as never, [feature("a"), feature("b"), { name: "plain", routes: () => null }, feature("c"), broken])).toThrow("no");
     expect(log).toEqual(["undo c", "undo b", "undo a"]);
   });
 });

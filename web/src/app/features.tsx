@@ -4,15 +4,13 @@ import { Fragment, type ComponentType, type ReactNode } from "react";
 import type { FeatureModule } from "@vantiro/app";
 import { accountsFeature } from "@vantiro/app/accounts";
 import { approvalsFeature } from "@vantiro/app/approvals";
-import { chatFeature } from "@vantiro/app/chat";
 import { computerFeature } from "@vantiro/app/computer";
 import { composerFeature } from "@vantiro/app/composer";
-import { drawerFeature, subagentTabsFeature } from "@vantiro/app/drawer";
+import { drawerFeature } from "@vantiro/app/drawer";
 import { filesFeature } from "@vantiro/app/files";
 import type { AppServices } from "@vantiro/app/kernel";
 import { notificationsFeature } from "@vantiro/app/notifications";
 import { downloadNoticeFeature, previewFeature, previewTabFeature } from "@vantiro/app/preview";
-import { projectsFeature } from "@vantiro/app/projects";
 import { schedulesFeature } from "@vantiro/app/schedules";
 import { syncFeature } from "@vantiro/app/sync";
 import { localrunFeatureWith } from "@vantiro/app/localrun";
@@ -23,13 +21,11 @@ import { localimportFeature } from "@vantiro/app/localimport";
 import { preferencesFeature, settingsFeature } from "@vantiro/app/settings";
 import { shellFeature } from "@vantiro/app/shell";
 import { shortcutsFeature } from "@vantiro/app/shortcuts";
-import { sidebarFeature } from "@vantiro/app/sidebar";
 import { sideChatFeature } from "@vantiro/app/sidechat";
 import { splitFeature } from "@vantiro/app/split";
 import { subagentsFeature } from "@vantiro/app/subagents";
 import { sessionFeature } from "../pages/session/session-feature.tsx";
 import { homeFeature, projectsFeature as projectsPages } from "../pages/session/page-features.tsx";
-import { activityFeature } from "@vantiro/app/activity";
 import { activityRoutes, computerRoutes, notificationsHost, scheduleModelsShell, schedulesPages } from "@vantiro/app/screens";
 import { settingsRoutes } from "../features/settings/index.tsx";
 import { updatesFeature } from "@vantiro/app/updates";
@@ -42,13 +38,10 @@ export const FEATURES: readonly FeatureModule[] = [
   drawerFeature,
   accountsFeature,
   filesFeature,
-  subagentTabsFeature,
+  subagentsFeature,
   homeFeature,
-  chatFeature,
   approvalsFeature,
-  projectsFeature,
   projectsPages,
-  activityFeature,
   activityRoutes,
   settingsFeature,
   settingsRoutes,
@@ -60,7 +53,6 @@ export const FEATURES: readonly FeatureModule[] = [
   localimportFeature,
   schedulesPages,
   composerFeature,
-  sidebarFeature,
   preferencesFeature,
   notificationsFeature,
   notificationsHost,
@@ -73,7 +65,6 @@ export const FEATURES: readonly FeatureModule[] = [
   previewTabFeature,
   shellFeature,
   previewFeature,
-  subagentsFeature,
   updatesFeature,
   downloadNoticeFeature,
   usageRingFeature,

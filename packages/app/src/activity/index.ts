@@ -1,3 +1,2 @@
 // The activity page (@vantiro/app/activity).
 export { ActivityView, type ActivityHost } from "./activity-view.tsx";
-export { activityFeature } from "./feature.ts";

@@ -41,4 +41,3 @@ export { UserRowEnvProvider, UserTimelineRow } from "./user/user-row.tsx";
 export { canEditSession } from "./user/edit-rules.ts";
 export { SpawnCard, type SpawnEnv, SpawnEnvProvider } from "./run/spawn-card.tsx";
 export { StatusNote, CompactionNote, ForkNote, ErrorNote, type NoteViewsEnv, NotesEnvProvider } from "./run/notes.tsx";
-export { chatFeature } from "./feature.ts";

@@ -1,11 +1,9 @@
 // The "drawer" feature: saved drawers come back from the page's session storage and every change
-// is saved; "drawer.open" is answered. The drawer's own tabs (subagents) come with it.
+// is saved; "drawer.open" is answered.
 import { bindDrawerPersistence, type DrawerStorage } from "@vantiro/core/drawer";
 import type { AppServices, AppServicesLike, FeatureModule } from "../kernel/index.ts";
 import { registerDrawerCommands } from "./drawer-commands.ts";
 import { pageSessionStorage } from "./drawer-feature.ts";
-import { drawerTab, registerDrawerTabs } from "../kernel/index.ts";
-import { SubagentsTabView, SubagentTabView } from "./tab-views.tsx";
 
 type DrawerApp = Pick<AppServices, "bus" | "registries" | "stores"> & Pick<AppServicesLike, "platform">;
 
@@ -25,10 +23,4 @@ export const drawerFeature = {
       unbind();
     };
   },
-} satisfies FeatureModule;
-
-export const subagentTabsFeature = {
-  name: "subagentTabs",
-  register: ({ registries }: Pick<AppServices, "registries">) =>
-    registerDrawerTabs(registries.drawerTabs, [drawerTab("subagent", SubagentTabView), drawerTab("subagents", SubagentsTabView)]),
 } satisfies FeatureModule;

@@ -1,5 +1,5 @@
 // The drawer entry point (@vantiro/app/drawer): the "drawer" feature, its command and hooks.
-export { drawerFeature, subagentTabsFeature } from "./feature.ts";
+export { drawerFeature } from "./feature.ts";
 export { useDrawerTabs, useSessionDrawer, useDrawerPreviewSync, type SessionDrawer } from "./drawer-hooks.ts";
 export { drawerFeatureMessages, drawerPanelMessages, drawerMessages } from "./texts.ts";
 export type { DrawerMenuItem, DrawerMenuGroupData } from "./drawer-menu.tsx";

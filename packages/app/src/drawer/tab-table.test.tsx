@@ -8,8 +8,8 @@ import { AppServicesContext } from "../kernel/index.ts";
 import { fakeApp } from "../testing/index.ts";
 import { DrawerViewProvider, type DrawerViewValue } from "../kernel/index.ts";
 import { drawerTab, registerDrawerTabs } from "../kernel/index.ts";
-import { subagentTabsFeature as subagentsFeature } from "./feature.ts";
-import { SubagentTabView } from "./tab-views.tsx";
+import { subagentsFeature } from "../subagents/feature.ts";
+import { SubagentTabView } from "../subagents/tab-views.tsx";
 import { previewTabFeature as previewLinkFeature } from "../preview/feature.tsx";
 import { PreviewTabView } from "../preview/preview-tab-view.tsx";
 

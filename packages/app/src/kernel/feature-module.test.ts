@@ -9,6 +9,8 @@ describe("feature module", () => {
     const needsMore = { name: "needsMore", register: (app: AppServices & { printer: { print(): void } }) => () => app.printer.print() } satisfies FeatureModule;
     // @ts-expect-error a register returns its disposer
     const noDisposer = { name: "noDisposer", register: (_app: AppServices) => undefined } satisfies FeatureModule;
-    expect([fits.name, needsMore.name, noDisposer.name]).toEqual(["fits", "needsMore", "noDisposer"]);
+    // @ts-expect-error a module contributes something besides its name
+    const nameOnly = { name: "nameOnly" } satisfies FeatureModule;
+    expect([fits.name, needsMore.name, noDisposer.name, nameOnly.name]).toEqual(["fits", "needsMore", "noDisposer", "nameOnly"]);
   });
 });

@@ -1,7 +1,7 @@
 // The kernel entry point (@vantiro/app/kernel): the app services, the feature contract and the
 // session data every feature reads.
 export { appLanguage, type AppServices, type LanguageService } from "./app-services.ts";
-export type { Disposer, FeatureModule } from "./feature-module.ts";
+export type { Disposer, FeatureModule, FeatureParts } from "./feature-module.ts";
 export { PaneBoundaryContext } from "./pane-boundary.ts";
 export { AppServicesContext, WorkspaceContext, useAppServicesOptional, useAppServices, usePlatformOptional, useMaybeWorkspace } from "./app-context.ts";
 export { type SessionDataHost, keptAnswersOf, keepAnswers, clearKeptAnswers } from "./data-host.ts";

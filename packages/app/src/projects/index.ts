@@ -6,7 +6,6 @@ export { unpushedCheckErrorText } from "./delete-rules.ts";
 export { ProjectMenu } from "./project-menu.tsx";
 export { DeleteProjectDialog } from "./delete-project-dialog.tsx";
 export { ProjectsListView, type ProjectMenuWiring } from "./projects-list-view.tsx";
-export { projectsFeature } from "./feature.ts";
 export { createUploadRun, type UploadRunDeps } from "./upload/upload-run.ts";
 export { useGithubGrant } from "./create/github-picker.tsx";
 export { NewProjectSheet } from "./create/new-project-sheet.tsx";

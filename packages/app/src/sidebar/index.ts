@@ -16,5 +16,4 @@ export { keepRowFocus } from "./ui/row-focus.ts";
 export type { PendingSidebarRow } from "./ui/session-row.tsx";
 export { RenameChatDialog } from "./ui/rename-dialog.tsx";
 export type { ProjectHeadProps } from "./ui/row-kit.ts";
-export { sidebarFeature } from "./feature.ts";
 export type { SessionSeen } from "./commands.ts";
