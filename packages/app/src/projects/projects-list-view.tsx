@@ -1,9 +1,9 @@
 // The projects list: search and New project on top, one card per project, most recently active
-// first, each with its sources, activity and a menu.
+// first, each with its sources, activity and a menu. Only the cards near the visible part are drawn.
 import { memo, useCallback, useDeferredValue, useMemo, useRef, useState, type ComponentType, type ReactElement } from "react";
 import { Link } from "react-router";
 import { projectCardBadge, projectSourcesLabel, type Project } from "@vantiro/core/domain";
-import { Button, Icon, IconButton, InlineNotice, StatusBadge, useCurrentLanguage } from "@vantiro/ui-kit";
+import { Button, Icon, IconButton, InlineNotice, NestedVirtualList, StatusBadge, useCurrentLanguage } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { Skeleton, useDelayedLoading } from "@vantiro/ui-kit/loading";
 import { tileLetter } from "@vantiro/ui-kit/format";
@@ -141,27 +141,38 @@ interface CardListProps {
   onMenu?(project: Project, button: HTMLElement): void;
 }
 
+const CARD_PX = 90;
+/** From this many cards on, only those near view are drawn. */
+const VIRTUAL_FROM = 100;
+const scrollBoxOf = (list: HTMLElement) => list.closest<HTMLElement>(".pl-scroll");
+const cardKey = (card: ProjectCardModel) => card.project.project_id;
+const cardSize = () => CARD_PX;
+
 const CardList = memo(function CardList({ label, cards, sessions, now, menuId, onMenu }: CardListProps) {
   // The updated texts are made here, so this redraws on a language switch.
   useCurrentLanguage();
-  return (
-    <ul className="pl-list" aria-label={label}>
-      {cards.map(({ project, lastActivity }) => {
-        const own = sessions[project.project_id] ?? [];
-        return (
-          <ProjectCard
-            key={project.project_id}
-            project={project}
-            updated={updatedText(lastActivity, now)}
-            live={liveTaskCount(own)}
-            spark={activitySparkline(sparklineTimes(own), now)}
-            menuOpen={menuId === project.project_id}
-            {...(onMenu ? { onMenu } : {})}
-          />
-        );
-      })}
-    </ul>
-  );
+  const card = ({ project, lastActivity }: ProjectCardModel) => {
+    const own = sessions[project.project_id] ?? [];
+    return (
+      <ProjectCard
+        key={project.project_id}
+        project={project}
+        updated={updatedText(lastActivity, now)}
+        live={liveTaskCount(own)}
+        spark={activitySparkline(sparklineTimes(own), now)}
+        menuOpen={menuId === project.project_id}
+        {...(onMenu ? { onMenu } : {})}
+      />
+    );
+  };
+  if (cards.length < VIRTUAL_FROM) {
+    return (
+      <div className="pl-list pl-list--all" role="list" aria-label={label}>
+        {cards.map(card)}
+      </div>
+    );
+  }
+  return <NestedVirtualList<ProjectCardModel> className="pl-list" role="list" aria-label={label} items={cards} scrollerOf={scrollBoxOf} keyOf={cardKey} sizeOf={cardSize} render={card} />;
 });
 
 interface ProjectCardProps {
@@ -174,13 +185,13 @@ interface ProjectCardProps {
 }
 
 // Given only what it shows, so a keystroke in the search redraws no card that stays.
-const ProjectCard = memo(function ProjectCard({ project, updated, live, spark, menuOpen, onMenu }: ProjectCardProps) {
+export const ProjectCard = memo(function ProjectCard({ project, updated, live, spark, menuOpen, onMenu }: ProjectCardProps) {
   const t = useTranslate();
   const name = project.name ?? project.project_id;
   const label = projectSourcesLabel(project);
   const badge = project.state === "failed" ? projectCardBadge(project) : null;
   return (
-    <li className="pl-item" data-project={project.project_id}>
+    <div className="pl-item" role="listitem" data-project={project.project_id}>
       <Link className="pl-card" to={`/projects/${encodeURIComponent(project.project_id)}`}>
         <span className="pl-tile" aria-hidden="true">
           {tileLetter(name)}
@@ -220,7 +231,7 @@ const ProjectCard = memo(function ProjectCard({ project, updated, live, spark, m
           onClick={(event) => onMenu(project, event.currentTarget)}
         />
       ) : null}
-    </li>
+    </div>
   );
 });
 
