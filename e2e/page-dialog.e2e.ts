@@ -58,4 +58,25 @@ describe.skipIf(!browserPath())("in-page message box", () => {
     expect(look.font).toContain("Inter Variable");
     if (SHOTS) await page.screenshot({ path: join(SHOTS, `message-box-${theme}-${type}.png`) });
   });
+
+  it("opens a long confirmation at its top, its first line in view, with the focus still on the default button", async () => {
+    await page.setContent(`<!doctype html><html data-theme="light"><body></body></html>`);
+    await page.evaluate(() => {
+      const attach = Element.prototype.attachShadow;
+      Element.prototype.attachShadow = function (init) {
+        const root = attach.call(this, { ...init, mode: "open" });
+        (window as unknown as { boxRoot: ShadowRoot }).boxRoot = root;
+        return root;
+      };
+    });
+    const detail = Array.from({ length: 400 }, (_, i) => `line ${i}`).join("\n");
+    const argument = messageBoxArgument({ type: "warning", message: "Run this command?", detail, buttons: ["Run", "Cancel"], defaultId: 1, cancelId: 1 });
+    await page.evaluate(`(${MESSAGE_BOX_FUNCTION})(${JSON.stringify(argument)}), 0`);
+    const seen = await page.evaluate(() => {
+      const root = (window as unknown as { boxRoot: ShadowRoot }).boxRoot;
+      const dialog = root.querySelector("dialog")!;
+      return { scrollTop: dialog.scrollTop, scrolls: dialog.scrollHeight > dialog.clientHeight, focused: root.activeElement?.textContent };
+    });
+    expect(seen).toEqual({ scrollTop: 0, scrolls: true, focused: "Cancel" });
+  });
 });
