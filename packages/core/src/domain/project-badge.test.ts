@@ -23,6 +23,8 @@ describe("projectBadge", () => {
     ["initializing", { state: "initializing", env_status: "failed" }, "Preparing", "info"],
     ["deleted", { state: "deleted" }, "Deleted", "neutral"],
     ["local", { run_location: "local", env_status: "failed" }, "This computer only", "neutral"],
+    ["local, still uploading", { run_location: "local", cloud_attach: "attaching" }, "This computer only", "neutral"],
+    ["local, uploaded by its first sync", { run_location: "local", cloud_attach: "attached" }, null, null],
     ["published with pending changes", { env_status: "published", env_publish_pending: true }, "Unpublished", "info"],
     ["ready reads unpublished", { env_status: "ready" }, "Unpublished", "info"],
     ["pending", { env_status: "pending" }, "Environment not set up", "info"],

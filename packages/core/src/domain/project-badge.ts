@@ -23,7 +23,8 @@ function badgePairs(project: ProjectLike): { label: LocalizedText; tone: BadgeTo
   if (state === "creating" || state === "initializing") return { label: S[state], tone: "info", hint: B.preparingHint };
   if (state === "failed") return { label: S.failed, tone: "danger", hint: B.failedHint };
   if (state === "deleted") return { label: S.deleted, tone: "neutral" };
-  if (isLocalProject(project)) return { label: B.localOnly, tone: "neutral", hint: B.localOnlyHint };
+  // A local project uploaded by its first sync has a cloud copy: "no cloud copy" would be false.
+  if (isLocalProject(project) && project.cloud_attach !== "attached") return { label: B.localOnly, tone: "neutral", hint: B.localOnlyHint };
   if (project.env_status === "published" && project.env_publish_pending === true) return { label: B.unpublished, tone: "info", hint: B.unpublishedHint };
   switch (project.env_status) {
     case "ready":
