@@ -26,8 +26,7 @@ import { splitFeature } from "@vantiro/app/split";
 import { subagentsFeature } from "@vantiro/app/subagents";
 import { sessionFeature } from "../pages/session/session-feature.tsx";
 import { homeFeature, projectsFeature as projectsPages } from "../pages/session/page-features.tsx";
-import { activityRoutes, computerRoutes, notificationsHost, scheduleModelsShell, schedulesPages } from "@vantiro/app/screens";
-import { settingsRoutes } from "../features/settings/index.tsx";
+import { activityRoutes, computerRoutes, notificationsHost, scheduleModelsShell, schedulesPages, settingsRoutes } from "@vantiro/app/screens";
 import { updatesFeature } from "@vantiro/app/updates";
 import { usageRingFeature } from "@vantiro/app/usage-ring";
 

@@ -58,3 +58,4 @@ export { computerRoutes } from "./computer/routes.tsx";
 export { notificationsHost } from "./notifications/routes.tsx";
 export { scheduleModelsShell } from "./schedules/schedule-model-source.tsx";
 export { schedulesPages } from "./schedules/routes.tsx";
+export { settingsRoutes } from "./settings/routes.tsx";

@@ -1,9 +1,9 @@
 // The settings routes; the feature itself is @vantiro/app/settings.
 import { Navigate, Route } from "react-router";
 import { lazyPage } from "@vantiro/ui-kit/chunk-reload";
-import type { FeatureModule } from "@vantiro/app";
+import type { FeatureModule } from "../../kernel/index.ts";
 
-const SettingsRoute = lazyPage(() => import("../../pages/settings/settings-route.tsx").then((m) => m.SettingsRoute), { name: "settings" });
+const SettingsRoute = lazyPage(() => import("./settings-route.tsx").then((m) => m.SettingsRoute), { name: "settings" });
 
 export const settingsRoutes = {
   name: "settingsRoutes",

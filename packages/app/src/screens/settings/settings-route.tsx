@@ -2,16 +2,15 @@
 // preferences and the shell's navigation, around the settings page.
 import { useCallback, useMemo } from "react";
 import { useNavigate } from "react-router";
-import { ACCOUNT_PATH, useConsoleUrl, useWorkspace } from "@vantiro/app/kernel";
-import { loginMethodLabel, SettingsHostProvider, SettingsPage, usePreferencesHost, type SettingsHost } from "@vantiro/app/settings";
-import { useNavActions } from "@vantiro/app/kernel";
-import { useNav } from "@vantiro/app/screens";
-import { usePlatform } from "../../platform/platform-provider.tsx";
-import { useSignOut } from "@vantiro/app/accounts";
+import { ACCOUNT_PATH, useAppServices, useConsoleUrl, useWorkspace, type AppServices } from "../../kernel/index.ts";
+import { loginMethodLabel, SettingsHostProvider, SettingsPage, usePreferencesHost, type SettingsHost } from "../../settings/index.ts";
+import { useNavActions } from "../../kernel/index.ts";
+import { useNav } from "../shell/use-nav.tsx";
+import { useSignOut } from "../../accounts/index.ts";
 
 export function SettingsRoute() {
   const { user, workspace, reloadWorkspace } = useWorkspace();
-  const platform = usePlatform();
+  const { platform } = useAppServices() as AppServices;
   const nav = useNav();
   const shell = useNavActions();
   const navigate = useNavigate();
