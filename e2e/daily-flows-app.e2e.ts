@@ -32,6 +32,18 @@ describe.skipIf(!browserPath())("daily flows in the desktop app", () => {
     await app?.close();
   });
 
+  it("says the screen cannot be captured here instead of offering a screenshot that always fails", async () => {
+    await js("location.hash = '#/'");
+    await until(() => js("(() => { const b = document.querySelector('button.cp-add:not([disabled])'); b?.click(); return !!b || undefined; })()"), "the composer's Add files", 20_000);
+    const entry = await until(
+      () => js(`(() => { const item = [...document.querySelectorAll('[role=menuitem]')].find((e) => /screenshot/i.test(e.textContent + (e.getAttribute('title') ?? ''))); return item ? [item.textContent.trim(), item.getAttribute('aria-disabled'), item.getAttribute('title')] : undefined; })()`) as Promise<[string, string | null, string | null] | undefined>,
+      "the screenshot entry",
+    );
+    expect(entry[1]).toBe("true");
+    expect(entry.join(" ")).toContain("This browser can’t take screenshots");
+    await app.shell.pressKey(app.appPage, "Escape");
+  }, 60_000);
+
   it("runs a new schedule, lists its chat in the sidebar and opens that chat from its notice", async () => {
     const prompt = "Summarize yesterday's commits for the team";
     await js(`location.hash = '#/schedules'`);

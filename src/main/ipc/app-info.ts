@@ -10,7 +10,7 @@ export interface AppInfo {
   versionLabel?: string;
   site?: { apiBase: string; consoleBase?: string; legal: { terms: string; privacy: string } };
   /** Interface capability flags this shell cannot honour, laid over the desktop's own. */
-  capsOverride?: { canNativePreview?: boolean };
+  capsOverride?: { canNativePreview?: boolean; canCaptureScreen?: boolean };
 }
 
 export const appPlatformOf = (platform: string): string => (platform === "darwin" || platform === "win32" ? platform : "linux");
@@ -53,6 +53,8 @@ export interface AppInfoInput {
   site?: AppInfo["site"] | null;
   /** False when the shell has no native preview views. */
   nativePreviewViews?: boolean;
+  /** False when the host cannot grab the screen (a browser shell off macOS). */
+  screenCapture?: boolean;
 }
 
 export function buildAppInfo(input: AppInfoInput): AppInfo {
@@ -67,5 +69,6 @@ export function buildAppInfo(input: AppInfoInput): AppInfo {
   if (label !== undefined) info.versionLabel = label;
   if (input.site) info.site = input.site;
   if (input.nativePreviewViews === false) info.capsOverride = { canNativePreview: false };
+  if (input.screenCapture === false) info.capsOverride = { ...info.capsOverride, canCaptureScreen: false };
   return info;
 }

@@ -106,11 +106,19 @@ describe("channel handlers", () => {
       arch: "x64",
       languages: ["zh-CN", "en"],
       terms: { fileManager: "explorer", trayArea: "notificationArea" },
+      capsOverride: { canCaptureScreen: false },
     });
     const mac = setup({ platform: "darwin", deps: { testLanguages: ["en-US"], site: { apiBase: "https://api.x", legal: { terms: "t", privacy: "p" } } } });
     expect(await mac.call("app:getInfo")).toMatchObject({ languages: ["en-US"], terms: { fileManager: "finder", trayArea: "menuBar" }, site: { apiBase: "https://api.x" } });
     const preview = setup({ platform: "win32", deps: { helperBundled: false } });
     expect(await preview.call("app:getInfo")).toMatchObject({ platform: "win32", versionLabel: "1.4.0-preview" });
+  });
+
+  it("tells the interface when it cannot grab the screen, so the composer offers no capture that always fails", async () => {
+    const none = setup({ deps: { captureScreen: undefined } });
+    expect(((await none.call("app:getInfo")) as { capsOverride?: unknown }).capsOverride).toEqual({ canCaptureScreen: false });
+    const grabs = setup({ deps: { captureScreen: async () => ({ ok: false, reason: "cancelled" }) } });
+    expect(((await grabs.call("app:getInfo")) as { capsOverride?: unknown }).capsOverride).toBeUndefined();
   });
 
   it("refuses a second system-preferences change within 300 ms and keeps the first", async () => {

@@ -217,6 +217,7 @@ export function createHandlers(d: HandlerDeps): Handlers {
         helperBundled: d.helperBundled ?? true,
         site: d.site,
         nativePreviewViews: d.shellCaps?.nativePreviewViews,
+        screenCapture: !!d.captureScreen,
       }),
     "app:getDeviceId": () => d.device.getDeviceId(),
     "app:getDeviceName": () => d.device.deviceName(),

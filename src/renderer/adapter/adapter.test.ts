@@ -39,6 +39,12 @@ describe("desktop adapter", () => {
     expect(bridge.calls).toEqual([["notify:setBadge", { count: sent }]]);
   });
 
+  it("offers the screen capture only when the host can grab the screen", () => {
+    const files = (options?: { screenCapture?: boolean }) => createDesktopAdapter(fakeBridge(), options).files as Record<string, unknown>;
+    expect(typeof files().captureScreen).toBe("function");
+    expect(files({ screenCapture: false }).captureScreen).toBeUndefined();
+  });
+
   it("offers no native preview members when the host has no native views, so tabs take frames", () => {
     const embed = { apiBase: "https://api.example.com", previewDomain: "preview.example.com" };
     const frameOnly = createDesktopAdapter(fakeBridge(), { embed, nativeViews: false }).previewHost as Record<string, unknown>;

@@ -21,6 +21,8 @@ export interface DesktopAdapterOptions {
   embed?: { apiBase: string; previewDomain: string };
   /** The host lays native views over the window; without them tabs use frames and get no native members. */
   nativeViews?: boolean;
+  /** False when the host cannot grab the screen: the composer then says so instead of offering a capture that fails. */
+  screenCapture?: boolean;
   now?: () => number;
 }
 
@@ -123,12 +125,12 @@ export function createDesktopAdapter(bridge: DesktopBridge, options: DesktopAdap
     localRel: (sessionId: string, path: string) => bridge.invoke("files:localRel", { sessionId, path }),
     readLocalImage: (sessionId: string, path: string) => bridge.invoke("files:readLocalImage", { sessionId, path }),
     statLocal: (paths: string[]) => bridge.invoke("files:stat", { paths }),
-    captureScreen: () => bridge.invoke("screen:capture"),
     uploadLocal: (file: { path: string; create: unknown }, onProgress?: Progress, signal?: AbortSignal) =>
       upload((id) => bridge.invoke("files:upload", { id, path: file.path, create: file.create }), onProgress, signal),
     uploadBytes: (file: { data: unknown; create: unknown }, onProgress?: Progress, signal?: AbortSignal) =>
       upload((id) => bridge.invoke("files:uploadBytes", { id, data: file.data, create: file.create }), onProgress, signal),
   };
+  if (options.screenCapture !== false) files.captureScreen = () => bridge.invoke("screen:capture");
   if (pathOf) {
     files.pathOf = pathOf;
     files.localRef = async (sessionId: string, file: File) => {

@@ -115,6 +115,7 @@ export async function startRenderer({ bridge, relays, connector, root = document
     onOpenRoute: relays.onOpenRoute,
     embed: { apiBase: remoteApiBase, previewDomain: PREVIEW_BASE_DOMAIN },
     nativeViews: info.capsOverride?.canNativePreview !== false,
+    screenCapture: info.capsOverride?.canCaptureScreen !== false,
   });
   const webClipboard = platform.clipboard;
   Object.assign(platform, adapter, {

@@ -23,6 +23,8 @@ export type PlatformCaps = {
   canLocalFiles: boolean;
   canSelfUpdate: boolean;
   inAppLinks?: boolean;
+  /** False where the desktop host cannot grab the screen. */
+  canCaptureScreen?: boolean;
   translucentWindow?: boolean;
   localUnsupported?: boolean;
 };
