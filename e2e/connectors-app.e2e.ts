@@ -94,4 +94,29 @@ describe.skipIf(!browserPath())("connector sign-in in the desktop app", () => {
     await js("document.documentElement.dataset.theme = 'light'");
     expect(Object.fromEntries(JSON.parse(await shown()) as Array<[string, string]>).github).toBe("is-light");
   }, 120_000);
+
+  it("copies the sign-in link when no browser can be opened, and the sign-in still comes back through it", async () => {
+    const opener = app.shell.os.openExternal;
+    const consent = opener;
+    app.shell.os.openExternal = async () => {
+      throw new Error("no browser on this machine");
+    };
+    try {
+      await js("location.hash = '#/settings/connectors'");
+      const notion = "[data-testid=connector-notion]";
+      await until(() => js(`[...document.querySelectorAll('${notion} button')].some((b) => b.textContent === 'Connect') || undefined`), "Notion's Connect", 20_000);
+      // What the page puts on the clipboard (a headless browser lets no page read it back).
+      await js("(() => { const c = navigator.clipboard; const write = c.writeText.bind(c); c.writeText = (t) => ((window.__copied = t), write(t)); })()");
+      await click(`${notion} button`, "Connect");
+      await waitFor(text, (t) => t.includes("Link copied. Open it in any browser on this computer"), "the copied-link toast", 15_000);
+      expect(await text()).not.toContain("no browser could be opened");
+      const copied = (await js("window.__copied ?? ''")) as string;
+      expect(copied).toMatch(/^https?:\/\/.+/);
+      // Opened by hand in another browser, the consent page's answer still connects it.
+      await consent(copied);
+      await waitFor(text, (t) => t.includes("Connected Notion"), "the Notion toast", 30_000);
+    } finally {
+      app.shell.os.openExternal = opener;
+    }
+  }, 90_000);
 });

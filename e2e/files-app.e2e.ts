@@ -108,7 +108,7 @@ describe.skipIf(!browserPath())("the chat drawer in the desktop app", () => {
     await js(`(() => { const write = navigator.clipboard.writeText.bind(navigator.clipboard); window.copied = []; navigator.clipboard.writeText = (text) => (window.copied.push(text), write(text)); })()`);
     await dw.clickLink(long);
     const notice = await until(() => js(`document.querySelector(".toast[role=status]")?.textContent`) as Promise<string | undefined>, "the notice");
-    expect(["已复制链接", "Link copied"]).toContain(notice);
+    expect(["已复制链接，在这台电脑上的任意浏览器中打开即可", "Link copied. Open it in any browser on this computer"]).toContain(notice);
     expect(await js("window.copied")).toEqual([long]);
     expect(outside).toEqual([]);
   }, 60_000);

@@ -99,7 +99,7 @@ describe("sign-in gate", () => {
     expect(bridge.calls).toEqual([]);
   });
 
-  it("says the browser could not open and offers the link at once, while the sign-in goes on waiting", async () => {
+  it("says the browser could not open and copies and offers the link at once, while the sign-in goes on waiting", async () => {
     const listeners = new Map<string, (payload: unknown) => void>();
     const bridge = Object.assign(fakeBridge(), {
       on: (channel: string, listener: (payload: unknown) => void) => {
@@ -116,6 +116,16 @@ describe("sign-in gate", () => {
     expect(gate.text(".ks-gate-message")).toBe("Couldn’t open your browser.");
     expect(copy.hidden).toBe(false);
     expect(gate.button.disabled).toBe(true);
+    // Its own words: no spinner saying the browser signs in, no page that "may have been closed", nothing to reopen.
+    expect(gate.text(".ks-gate-status")).toBe("Open the sign-in link in any browser on this computer. You’ll come back here automatically when you’re done.");
+    expect(gate.button.textContent).toBe("Waiting for sign-in…");
+    expect(root.querySelector(".ks-gate-spinner")).toBeNull();
+    expect([...root.querySelectorAll<HTMLElement>(".ks-gate-link")].find((a) => a.textContent === "Reopen browser")!.hidden).toBe(true);
+    // The link is copied at once.
+    await flush();
+    expect(bridge.calls.at(-1)).toEqual(["auth:copyLoginLink", undefined]);
+    vi.advanceTimersByTime(60_000);
+    expect(gate.text(".ks-gate-status")).not.toContain("may have been closed");
     gate.dispose();
     expect(listeners.size).toBe(0);
   });

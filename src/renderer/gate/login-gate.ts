@@ -114,9 +114,16 @@ export function showLoginGate(
 
   function drawPhase(phase: LoginPhase): void {
     hint.hidden = phase === "idle";
-    status.textContent = phase === "load" ? texts.waitHint : phase === "slow" ? texts.slowHint : "";
-    copy.hidden = phase !== "slow";
+    status.textContent = phase === "load" ? texts.waitHint : phase === "slow" ? texts.slowHint : phase === "nobrowser" ? texts.noBrowserHint : "";
+    const offered = phase === "slow" || phase === "nobrowser";
+    copy.hidden = !offered;
+    // No browser opened: nothing to reopen, and the button no longer says the browser is signing in.
+    reopen.hidden = phase === "nobrowser";
     copySep.textContent = phase === "slow" ? " · " : "";
+    if (phase === "nobrowser") {
+      label.textContent = texts.noBrowserBusy;
+      if (spinner.isConnected) spinner.replaceWith(glyph);
+    }
   }
 
   function setMessage(text: string | null | undefined): void {
@@ -174,6 +181,8 @@ export function showLoginGate(
     const text = (payload as { message?: unknown } | null)?.message;
     setMessage(typeof text === "string" ? text : "");
     wait.offerLink();
+    // The link goes to the clipboard at once, as every other link no browser could take.
+    wait.copy();
   });
 
   drawPhase("idle");

@@ -12,6 +12,9 @@ export interface LoginTexts {
   busy: string;
   waitHint: string;
   slowHint: string;
+  /** While no browser could be opened: the button and the line under it. */
+  noBrowserBusy: string;
+  noBrowserHint: string;
   reopen: string;
   copyLink: string;
   cancel: string;
@@ -30,6 +33,8 @@ export function loginTexts(lang: Lang, google = isGoogleProvider()): LoginTexts 
       busy: "正在浏览器中登录…",
       waitHint: "已在浏览器中打开登录页，完成后会自动回到这里。",
       slowHint: "还没完成？浏览器页面可能被关掉了。",
+      noBrowserBusy: "等待登录…",
+      noBrowserHint: "在这台电脑上的任意浏览器中打开登录链接，完成后会自动回到这里。",
       reopen: "重新打开浏览器",
       copyLink: "复制登录链接",
       cancel: "取消",
@@ -46,6 +51,8 @@ export function loginTexts(lang: Lang, google = isGoogleProvider()): LoginTexts 
     busy: "Signing in in your browser…",
     waitHint: "The sign-in page is open in your browser. You’ll come back here automatically when you’re done.",
     slowHint: "Not done yet? The browser page may have been closed.",
+    noBrowserBusy: "Waiting for sign-in…",
+    noBrowserHint: "Open the sign-in link in any browser on this computer. You’ll come back here automatically when you’re done.",
     reopen: "Reopen browser",
     copyLink: "Copy sign-in link",
     cancel: "Cancel",

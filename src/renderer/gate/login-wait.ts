@@ -1,11 +1,12 @@
-// The sign-in wait (idle → load → slow after 60 s) and the focus guard that swallows stray clicks.
+// The sign-in wait (idle → load → slow after 60 s; load or slow → nobrowser when no browser could be
+// opened) and the focus guard that swallows stray clicks.
 import type { DesktopBridge } from "../boot/desktop-bridge.ts";
 import { happenedWithin } from "@vantiro/core/time";
 
 export const LOGIN_SLOW_MS = 60_000;
 export const LOGIN_GUARD_MS = 1200;
 
-export type LoginPhase = "idle" | "load" | "slow";
+export type LoginPhase = "idle" | "load" | "slow" | "nobrowser";
 
 export interface LoginWaitOptions {
   bridge: Pick<DesktopBridge, "invoke">;
@@ -31,7 +32,7 @@ export function createLoginWait(options: LoginWaitOptions) {
     if (timer !== null) clearTimer(timer);
     timer = null;
   };
-  const waiting = () => !disposed && (phase === "load" || phase === "slow");
+  const waiting = () => !disposed && phase !== "idle";
 
   return {
     get phase() {
@@ -52,9 +53,9 @@ export function createLoginWait(options: LoginWaitOptions) {
     },
     /** The browser could not be opened: the link is offered at once instead of after the slow wait. */
     offerLink() {
-      if (phase !== "load") return;
+      if (phase !== "load" && phase !== "slow") return;
       clear();
-      enter("slow");
+      enter("nobrowser");
     },
     reopen() {
       if (waiting()) options.bridge.invoke("auth:reopenLogin").catch(() => {});

@@ -40,8 +40,8 @@ const toasts = () => [...document.querySelectorAll(".toast")].map((t) => t.textC
 it.each([
   ["the host cannot tell", () => undefined, async () => {}, []],
   ["a browser got it", async () => true, async () => {}, []],
-  ["no browser got it", async () => false, async () => {}, ["Link copied"]],
-  ["the host failed to answer", async () => Promise.reject(new Error("gone")), async () => {}, ["Link copied"]],
+  ["no browser got it", async () => false, async () => {}, ["Link copied. Open it in any browser on this computer"]],
+  ["the host failed to answer", async () => Promise.reject(new Error("gone")), async () => {}, ["Link copied. Open it in any browser on this computer"]],
   ["no browser got it and the copy failed", async () => false, async () => Promise.reject(new Error("denied")), ["Couldn’t copy. Try again"]],
 ])("a settings link copies itself when %s", async (_, opened, copied, said) => {
   const { writeText, openExternal } = mount(opened, copied);

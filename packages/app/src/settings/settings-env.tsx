@@ -135,6 +135,11 @@ export function useSettingsEnv(): SettingsEnv {
   return env;
 }
 
+/** Copies a link no browser could be opened for, with the toast that says where to open it. */
+export function useRefusedLinkCopy(): (url: string) => void {
+  return useLinkCopier((useAppServices().platform as PlatformParts).clipboard);
+}
+
 /** Opens a link in the system browser; one the host could not hand on is copied, and a toast says so. */
 export function useSettingsLink(): (url: string) => void {
   const env = useSettingsEnv();

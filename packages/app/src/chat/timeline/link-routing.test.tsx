@@ -105,7 +105,7 @@ describe("a link the host could not hand to the system browser", () => {
   const toasts = () => [...document.querySelectorAll(".toasts .toast")].map((t) => t.textContent);
 
   it.each([
-    ["is copied instead, and the toast says so", async () => {}, "Link copied"],
+    ["is copied instead, and the toast says so", async () => {}, "Link copied. Open it in any browser on this computer"],
     ["says when the copy failed too", () => Promise.reject(new Error("denied")), "Couldn’t copy. Try again"],
   ])("%s", async (_name, write, notice) => {
     const written: string[] = [];

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { errorCode } from "@vantiro/core/api";
 import { safeLinkHref } from "@vantiro/markdown";
-import { errorText, useAppServices, useProjectsPlatform } from "@vantiro/app/kernel";
+import { errorText, useAppServices, useOpenLink, useProjectsPlatform, type LinkClipboard, type OpenOutcome } from "@vantiro/app/kernel";
 import { Button, CoreSelect, Icon, InlineNotice } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { Skeleton } from "@vantiro/ui-kit/loading";
@@ -77,7 +77,8 @@ interface ListAnswer {
 export function RepoPicker({ grant, selected, onToggle, taken = [], maxHeight, autoFocus }: RepoPickerProps) {
   const t = useTranslate();
   const { api } = useAppServices();
-  const platform = useProjectsPlatform() as { openExternal(url: string): void };
+  const platform = useProjectsPlatform() as { openExternal(url: string): OpenOutcome; clipboard?: LinkClipboard };
+  const openLink = useOpenLink((url) => platform.openExternal(url), platform.clipboard);
   const [owner, setOwner] = useState("all");
   const [query, setQuery] = useState("");
   const [debounced, setDebounced] = useState("");
@@ -182,7 +183,7 @@ export function RepoPicker({ grant, selected, onToggle, taken = [], maxHeight, a
   const choices = [{ value: "all", label: t(M.allRepos) }, ...ownerChoices(grant, owners).map((login) => ({ value: login, label: login }))];
   const openManage = () => {
     const href = safeLinkHref(repoManageUrl(grant, owner));
-    if (href) platform.openExternal(href);
+    if (href) openLink(href);
   };
   return (
     <div className="np-picker">

@@ -2,7 +2,7 @@
 import type { MouseEvent } from "react";
 import { translate, type LocalizedText } from "@vantiro/core/i18n";
 import { buttonClass } from "@vantiro/ui-kit";
-import { useConsoleUrl, usePlatformOptional } from "../../kernel/index.ts";
+import { useConsoleUrl, useOpenLink, usePlatformOptional, type LinkClipboard } from "../../kernel/index.ts";
 import type { Guidance } from "./guidance.ts";
 import "./guidance-banner.css";
 
@@ -11,11 +11,13 @@ const shown = (value: LocalizedText | string) => (typeof value === "string" ? va
 export function GuidanceBanner({ g }: { g: Guidance }) {
   const href = useConsoleUrl(g.action?.href);
   const platform = usePlatformOptional();
-  // Outside links leave through the platform: the desktop's system browser, not a window of the app.
+  // Outside links leave through the platform: the desktop's system browser, not a window of the app;
+  // without one the link is copied.
+  const openLink = useOpenLink((url) => platform?.openExternal?.(url), (platform as { clipboard?: LinkClipboard } | null)?.clipboard);
   const open = (event: MouseEvent<HTMLAnchorElement>) => {
     if (!href || !platform?.openExternal) return;
     event.preventDefault();
-    void platform.openExternal(href);
+    openLink(href);
   };
   return (
     <div className="ks-guidance" role="alert">

@@ -99,33 +99,33 @@ it("a connected link and a poll that find the new grant together end the GitHub 
   }
 });
 
-it("GitHub's sign-in says so and waits for nothing when no browser took the page, and Reopen copies a page no browser took", async () => {
+const COPIED = "Link copied. Open it in any browser on this computer";
+
+it("GitHub's sign-in copies the page no browser took and waits for it, and Reopen copies it again", async () => {
   const call = vi.fn(async (op: string) => {
     if (op === "connector.ListGrants") return { grants: [] };
     if (op === "connector.ListConnectorCatalog") throw Object.assign(new Error("no"), { code: "NOT_IMPLEMENTED" });
     if (op === "connector.StartGithubConnect") return { authorize_url: "https://consent.test/start" };
     return {};
   });
-  const opened = [false, true, false];
+  const opened = [false, false];
   const openExternal = vi.fn(async () => opened.shift());
   const writeText = vi.fn(async () => {});
   renderPane(call, { caps: {}, openExternal, clipboard: { writeText }, connectorOAuth: { client: "desktop", onCallback: () => () => {} } });
   await screen.findByText("Repo access, pushing branches and opening PRs");
-  const connect = () => act(async () => fireEvent.click(document.querySelector<HTMLElement>('[data-connector="github"] button.ks-btn')!));
-  await connect();
-  expect(await screen.findByText("Couldn’t connect GitHub: no browser could be opened")).toBeTruthy();
-  expect(screen.queryByText("Finish authorizing in your browser")).toBeNull();
-  await connect();
+  await act(async () => fireEvent.click(document.querySelector<HTMLElement>('[data-connector="github"] button.ks-btn')!));
+  expect(writeText).toHaveBeenCalledWith("https://consent.test/start");
+  expect(await screen.findByText(COPIED)).toBeTruthy();
+  expect(screen.queryByText(/no browser could be opened/)).toBeNull();
   expect(screen.getByText("Finish authorizing in your browser")).toBeTruthy();
   await act(async () => fireEvent.click(screen.getByRole("button", { name: "Reopen browser" })));
-  expect(writeText).toHaveBeenCalledWith("https://consent.test/start");
-  expect(await screen.findByText("Link copied")).toBeTruthy();
+  expect(writeText).toHaveBeenCalledTimes(2);
 });
 
 it.each([
-  [true, "Opened Notion sign-in in your browser", "Waiting…"],
-  [false, "Couldn’t connect Notion: no browser could be opened", "Connect"],
-])("an app's sign-in waits while a browser has it, and says so and stops waiting when none opened (opened: %s)", async (opened, toastText, button) => {
+  [true, "Opened Notion sign-in in your browser"],
+  [false, COPIED],
+])("an app's sign-in waits whether a browser took it or its link was copied (opened: %s)", async (opened, toastText) => {
   const call = vi.fn(async (op: string) => {
     if (op === "connector.ListGrants") return { grants: [] };
     if (op === "connector.ListConnectorCatalog") return { entries: [{ provider: "notion", name: "Notion", group: "app", summary: { en: "Pages" } }] };
@@ -133,13 +133,15 @@ it.each([
     return {};
   });
   const openExternal = vi.fn(async () => opened);
-  const platform = { caps: {}, openExternal, connectorOAuth: { client: "desktop", onCallback: () => () => {} } };
+  const writeText = vi.fn(async () => {});
+  const platform = { caps: {}, openExternal, clipboard: { writeText }, connectorOAuth: { client: "desktop", onCallback: () => () => {} } };
   renderPane(call, platform);
   const row = await screen.findByTestId("connector-notion");
   await act(async () => fireEvent.click(row.querySelector<HTMLElement>("button.ks-btn")!));
   expect(openExternal).toHaveBeenCalledWith("https://consent.test/notion");
   expect(await screen.findByText(toastText)).toBeTruthy();
-  expect(row.querySelector("button.ks-btn")!.textContent).toBe(button);
+  expect(writeText).toHaveBeenCalledTimes(opened ? 0 : 1);
+  expect(row.querySelector("button.ks-btn")!.textContent).toBe("Waiting…");
 });
 
 it.each([

@@ -7,7 +7,7 @@ import { Button, Icon, InfoTip, InlineNotice, KIT_TEXTS, prefersReducedMotion, R
 import { useAsync, useMountedRef } from "@vantiro/ui-kit/hooks";
 import { ConnectorLogo, connectorLogoKey, errorText } from "../../../kernel/index.ts";
 import { CONNECTOR_LOGOS, hasConnectorLogo } from "./connector-logos.ts";
-import { useSettingsEnv, useSettingsLink } from "../../settings-env.tsx";
+import { useRefusedLinkCopy, useSettingsEnv, useSettingsLink } from "../../settings-env.tsx";
 import { ConnectorAccessDialog } from "./connector-access-dialog.tsx";
 import { GmailSection, type SignInResult } from "./gmail-section.tsx";
 import { ACCESS_MSG, CONNECTORS_MSG as M } from "./texts.ts";
@@ -102,6 +102,7 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
   const t = useTranslate();
   const toast = useToast();
   const { call, openExternal, connectorOAuth } = useSettingsEnv();
+  const copyRefused = useRefusedLinkCopy();
   const openLink = useSettingsLink();
   const client = connectorOAuth?.client ?? "web";
   const grants = useAsync(async () => (await call<{ grants?: ConnectorGrant[] }>("connector.ListGrants", {}))?.grants ?? [], [call]);
@@ -243,11 +244,8 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
       const answer = await call<{ authorize_url: string; expires_at?: string }>("connector.StartGithubConnect", { client });
       if (mine !== ghAttempt.current || !mounted.current) return;
       ghFingerprint.current = githubGrantFingerprint(providerGrant(latest.current.grants, "github"));
-      if ((await openExternal(answer.authorize_url)) === false) {
-        setGh(null);
-        toast(t(M.connectFailed, { name: "GitHub", why: t(M.browserFailed) }), { error: true });
-        return;
-      }
+      // Without a browser the link is copied: opened in any browser here, its sign-in still comes back.
+      if ((await openExternal(answer.authorize_url)) === false) copyRefused(answer.authorize_url);
       setGh({ phase: "waiting", url: answer.authorize_url, expiresAt: attemptDeadline(answer.expires_at, Date.now()) });
     } catch (error) {
       if (mine !== ghAttempt.current || !mounted.current) return;
@@ -264,13 +262,10 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
     try {
       const answer = await call<{ authorize_url: string; expires_at?: string }>("connector.StartConnect", { provider: entry.provider, client });
       if (!mounted.current) return;
-      if ((await openExternal(answer.authorize_url)) === false) {
-        dropPending(entry.provider);
-        toast(t(M.connectFailed, { name: entry.name, why: t(M.browserFailed) }), { error: true });
-        return;
-      }
+      const opened = (await openExternal(answer.authorize_url)) !== false;
+      if (!opened) copyRefused(answer.authorize_url);
       setPending((p) => (p[entry.provider] === undefined ? p : { ...p, [entry.provider]: attemptDeadline(answer.expires_at, Date.now()) }));
-      toast(t(M.openedApp, { name: entry.name }));
+      if (opened) toast(t(M.openedApp, { name: entry.name }));
     } catch (error) {
       if (!mounted.current) return;
       dropPending(entry.provider);

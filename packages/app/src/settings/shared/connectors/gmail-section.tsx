@@ -6,7 +6,7 @@ import { translate } from "@vantiro/core/i18n";
 import { Button, Icon, InfoTip, InlineNotice, KIT_TEXTS, SettingsLoadingRow, SettingsRow, SettingsSection, Sheet, useToast, useTranslate } from "@vantiro/ui-kit";
 import { useMountedRef } from "@vantiro/ui-kit/hooks";
 import { errorText } from "../../../kernel/index.ts";
-import { useSettingsEnv, useSettingsLink } from "../../settings-env.tsx";
+import { useRefusedLinkCopy, useSettingsEnv, useSettingsLink } from "../../settings-env.tsx";
 import { ConnectorAccessDialog } from "./connector-access-dialog.tsx";
 import { BrowserAuthDialog, ConnectorRowLogo, type BrowserAuthState, type ConnectorCatalogEntry } from "./connectors-pane.tsx";
 import { defaultGmailTier, GMAIL_TIERS, gmailTierTitle, isGmailExpired, isPartialGmailGrant, reconnectTier, type GmailTier } from "./gmail-rules.ts";
@@ -42,6 +42,7 @@ export function GmailSection({ grants, loading, onGrants, reload, oauth, entry, 
   const t = useTranslate();
   const toast = useToast();
   const { call, openExternal, connectorOAuth } = useSettingsEnv();
+  const copyRefused = useRefusedLinkCopy();
   const openLink = useSettingsLink();
   const client = connectorOAuth?.client ?? "web";
   const grant = providerGrant(grants, "gmail");
@@ -82,11 +83,7 @@ export function GmailSection({ grants, loading, onGrants, reload, oauth, entry, 
       const answer = await call<{ authorize_url: string; expires_at?: string }>("connector.StartGmailConnect", { client, scope_tier: tier });
       if (mine !== attempt.current || !mounted.current) return;
       fingerprint.current = gmailGrantFingerprint(latest.current.grant);
-      if ((await openExternal(answer.authorize_url)) === false) {
-        setAuth(null);
-        toast(t(C.connectFailed, { name: GMAIL, why: t(C.browserFailed) }), { error: true });
-        return;
-      }
+      if ((await openExternal(answer.authorize_url)) === false) copyRefused(answer.authorize_url);
       setAuth({ mode, tier, phase: "waiting", url: answer.authorize_url, expiresAt: attemptDeadline(answer.expires_at, Date.now()) });
     } catch (error) {
       if (mine !== attempt.current || !mounted.current) return;
