@@ -30,6 +30,11 @@ describe.skipIf(!browserPath())("sign-in without a browser to open", () => {
     await until(async () => (await js(`!${copy}.hidden`)) || undefined, "the copy link");
     expect(await js("document.querySelector('.ks-gate-message').textContent")).toMatch(/^(Couldn’t open your browser\.|无法打开系统浏览器)$/);
     expect(app.lines.some((line) => line.includes("无法打开系统浏览器：OPEN_EXTERNAL_FAILED: xdg-open: exit code 3"))).toBe(true);
+    // Words of its own: no spinner saying the browser signs in, no page that "may have been closed".
+    const gate = (await js("({ status: document.querySelector('.ks-gate-status').textContent, button: document.querySelector('.ks-gate-button').textContent, spinner: !!document.querySelector('.ks-gate-spinner') })")) as { status: string; button: string; spinner: boolean };
+    expect(gate.status).toMatch(/^(Open the sign-in link in any browser on this computer\.|在这台电脑上的任意浏览器中打开登录链接)/);
+    expect(gate.button).toMatch(/^(Waiting for sign-in…|等待登录…)$/);
+    expect(gate.spinner).toBe(false);
     await js(`${copy}.click()`);
     const link = await until(() => app.shell.clipboard.readText() || undefined, "the copied link");
     expect(link).toMatch(/\/desktop-auth\?/);
