@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import type { ConnectorCallback } from "@vantiro/core/connectors";
 import { setLanguage } from "@vantiro/core/i18n";
@@ -43,6 +43,23 @@ it("lists app grants that are not revoked as connected, whatever their status", 
   ]);
   expect(split.connected.map((c) => c.entry.provider)).toEqual(["notion"]);
   expect(split.available.map((e) => e.provider)).toEqual(["linear"]);
+});
+
+it("an app whose grant must be authorized again offers Reconnect, which starts its sign-in", async () => {
+  const call = vi.fn(async (op: string) => {
+    if (op === "connector.ListGrants") return { grants: [{ type: "sentry", status: "needs_reauth", connector_ref: "cn_sentry" }] };
+    if (op === "connector.ListConnectorCatalog") return { entries: [{ provider: "sentry", name: "Sentry", group: "app", summary: { en: "Read errors" } }] };
+    if (op === "connector.StartConnect") return { authorize_url: "https://consent.test/sentry" };
+    return {};
+  });
+  const openExternal = vi.fn();
+  renderPane(call, { caps: {}, openExternal });
+  const row = await screen.findByTestId("connector-sentry");
+  const reconnect = await waitFor(() => within(row).getByRole("button", { name: "Reconnect" }));
+  expect(within(row).getByRole("button", { name: "Manage" })).toBeTruthy();
+  await act(async () => fireEvent.click(reconnect));
+  expect(call).toHaveBeenCalledWith("connector.StartConnect", expect.objectContaining({ provider: "sentry" }));
+  expect(openExternal).toHaveBeenCalledWith("https://consent.test/sentry");
 });
 
 it("a connected link ends the GitHub wait only once a new active grant is listed", async () => {

@@ -336,9 +336,17 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
       testId={`connector-${entry.provider}`}
     >
       {grant ? (
-        <Button variant="ghost" onClick={() => setManaging({ grant, entry })}>
-          {t(KIT_TEXTS.manage)}
-        </Button>
+        <>
+          {/* Its access says to reconnect, so the row offers it, as GitHub's does. */}
+          {grant.status === "needs_reauth" ? (
+            <Button variant="primary" disabled={pending[entry.provider] !== undefined} onClick={() => void startApp(entry)}>
+              {pending[entry.provider] !== undefined ? t(M.waitingAuth) : t(KIT_TEXTS.reconnect)}
+            </Button>
+          ) : null}
+          <Button variant="ghost" onClick={() => setManaging({ grant, entry })}>
+            {t(KIT_TEXTS.manage)}
+          </Button>
+        </>
       ) : (
         <Button variant="ghost" disabled={pending[entry.provider] !== undefined} onClick={() => void startApp(entry)}>
           {pending[entry.provider] !== undefined ? t(M.waitingAuth) : t(KIT_TEXTS.connect)}
