@@ -394,6 +394,17 @@ describe.skipIf(!browserPath())("signed-in shell", () => {
     await s.page.evaluate(() => (window as never as { shellApp: { downloads: { block(e: object): void } } }).shellApp.downloads.block({ url: "https://files.example.com/report.zip", host: "files.example.com" }));
     const toast = s.page.locator(".shell-toast");
     await expect.poll(() => toast.textContent()).toContain("files.example.com");
+    // A toast of the kit's own stack (a settings pane's, say) shown meanwhile sits above the line, not over it.
+    const apart = await s.page.evaluate(() => {
+      const stack = Object.assign(document.createElement("div"), { className: "ks-settings toasts" });
+      stack.append(Object.assign(document.createElement("div"), { className: "toast", textContent: "Saved" }));
+      document.body.append(stack);
+      const line = document.querySelector(".shell-toast")!.getBoundingClientRect();
+      const kit = stack.firstElementChild!.getBoundingClientRect();
+      stack.remove();
+      return kit.bottom <= line.top;
+    });
+    expect(apart).toBe(true);
     await toast.getByRole("button").click();
     await expect.poll(() => toast.count()).toBe(0);
     expect(await s.page.evaluate(() => (window as never as { shellApp: { downloads: { opened: string[] } } }).shellApp.downloads.opened)).toEqual(["https://files.example.com/report.zip"]);
