@@ -84,7 +84,7 @@ Object.assign(window, {
   },
 });
 
-void call<Record<string, unknown>>("session.GetSession", { session_id: sessionId }).then((s) => {
+void call("session.GetSession", { session_id: sessionId }).then((s) => {
   stores.sessions.getState().upsertSessions([s as never]);
   document.body.dataset.ready = "true";
 });

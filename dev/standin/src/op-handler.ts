@@ -1,5 +1,5 @@
 // How the stand-in answers one API operation: handlers get the parsed call and the shared state.
-import type { Empty, OperationId, RequestOf, ResponseOf } from "@vantiro/contracts";
+import type { Empty, OperationId, RequestOf, ResponseOf, UntypedOperationId } from "@vantiro/contracts";
 import type { StandinState } from "./state.ts";
 
 export interface OpCall<Body = unknown> {
@@ -48,11 +48,16 @@ export type OpHandlers = Record<string, OpHandler>;
 export type Incoming<K extends OperationId> = Partial<RequestOf<K>> | undefined;
 
 /** Handlers of operations the contract's map types: each reads its request and answers its response. */
-export type TypedOpHandlers = { [K in OperationId]?: OpHandler<Incoming<K>, ResponseOf<K>> };
+export type TypedOpHandlers = { [K in OperationId]?: OpHandler<Incoming<K>, ResponseOf<K>> } & { [K in UntypedOperationId]?: OpHandler };
 
 /** Typed handlers among the others, keyed by id; the server hands each the parsed body. */
 export function typedHandlers(handlers: TypedOpHandlers): OpHandlers {
   return handlers as OpHandlers;
+}
+
+/** A handler whose answer shared helpers build untyped: its request is the map's, its answer not checked yet. */
+export function answerUnchecked<Body>(handler: OpHandler<Body>): OpHandler<Body, never> {
+  return handler as OpHandler<Body, never>;
 }
 
 export function ok(): OpResult<Empty>;

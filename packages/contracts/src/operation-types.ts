@@ -13,6 +13,28 @@ import type {
   ToggleScheduleRequest,
   UpsertScheduleRequest,
 } from "./shapes/schedule.ts";
+import type {
+  AnswerApprovalRequest,
+  ClientMessage,
+  CreateAttachmentUploadRequest,
+  CreateAttachmentUploadResponse,
+  EditMessageRequest,
+  ForkSessionRequest,
+  GetAttachmentURLRequest,
+  GetAttachmentURLResponse,
+  ListRecentSessionsRequest,
+  ListRecentSessionsResponse,
+  MoveToProjectRequest,
+  RenameRequest,
+  SendMessageResponse,
+  SessionActionResponse,
+  SessionRecord,
+  SessionRef,
+  SetDeepforgeRequest,
+  SetPermissionModeRequest,
+  StopRequest,
+  StopSubagentRequest,
+} from "./shapes/session.ts";
 
 /** One operation's request (path, query and body fields together) and its answer. */
 export interface Operation<Request, Response> {
@@ -32,6 +54,23 @@ export interface OperationTypes {
   "schedule.DiscardDraft": Operation<ScheduleTaskRef, Empty>;
   "schedule.DeleteSchedule": Operation<ScheduleTaskRef, Empty>;
   "schedule.ListRuns": Operation<ListScheduleRunsRequest, ListScheduleRunsResponse>;
+  "session.GetSession": Operation<SessionRef, SessionRecord>;
+  "session.SendMessage": Operation<ClientMessage, SendMessageResponse>;
+  "session.EditMessage": Operation<EditMessageRequest, SendMessageResponse>;
+  "session.StopTurn": Operation<StopRequest, Empty>;
+  "session.AnswerApproval": Operation<AnswerApprovalRequest, Empty>;
+  "session.Rename": Operation<RenameRequest, SessionActionResponse>;
+  "session.Archive": Operation<SessionRef, SessionActionResponse>;
+  "session.Restore": Operation<SessionRef, SessionActionResponse>;
+  "session.Delete": Operation<SessionRef, SessionActionResponse>;
+  "session.Fork": Operation<ForkSessionRequest, SessionActionResponse>;
+  "session.ListRecentSessions": Operation<ListRecentSessionsRequest, ListRecentSessionsResponse>;
+  "session.GetAttachmentURL": Operation<GetAttachmentURLRequest, GetAttachmentURLResponse>;
+  "session.CreateAttachmentUpload": Operation<CreateAttachmentUploadRequest, CreateAttachmentUploadResponse>;
+  "session.StopSubagent": Operation<StopSubagentRequest, Empty>;
+  "session.SetPermissionMode": Operation<SetPermissionModeRequest, SessionActionResponse>;
+  "session.SetDeepforge": Operation<SetDeepforgeRequest, SessionActionResponse>;
+  "session.MoveToProject": Operation<MoveToProjectRequest, SessionRecord>;
 }
 
 export type OperationId = keyof OperationTypes;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiError, NetworkError } from "@vantiro/core/api";
+import { ApiError, NetworkError, untypedCall } from "@vantiro/core/api";
 import { HttpAbortError } from "@vantiro/core/runtime";
 import { createFakeScheduler } from "@vantiro/core/testing";
 import { resetTokenStoreForTests } from "../platform/token-store.ts";
@@ -59,8 +59,8 @@ describe("createServices", () => {
     const answers = [json(401, { code: "UNAUTHENTICATED", message: "expired" }), json(401, { code: "UNAUTHENTICATED", message: "expired" })];
     const fetchImpl = vi.fn(async () => answers.shift() ?? json(200, { ok: true }));
     const services = createServices({ apiBase: "https://api.test", auth, fetchImpl, page: fakePage().page });
-    const a = services.call("session.SendMessage", { session_id: "s1", text: "a" });
-    const b = services.call("session.SendMessage", { session_id: "s1", text: "b" });
+    const a = untypedCall(services.call)("session.SendMessage", { session_id: "s1", text: "a" });
+    const b = untypedCall(services.call)("session.SendMessage", { session_id: "s1", text: "b" });
     await vi.waitFor(() => expect(auth.refreshes).toBe(1));
     release(true);
     expect(await Promise.all([a, b])).toEqual([{ ok: true }, { ok: true }]);
@@ -76,7 +76,7 @@ describe("createServices", () => {
       throw new Error("listener fault");
     });
     services.modelChoiceRejected.subscribe((h) => heard.push(h));
-    await expect(services.call("session.SendMessage", { session_id: "s1", text: "x" })).rejects.toBeInstanceOf(ApiError);
+    await expect(untypedCall(services.call)("session.SendMessage", { session_id: "s1", text: "x" })).rejects.toBeInstanceOf(ApiError);
     expect(heard).toEqual(["codex"]);
   });
 

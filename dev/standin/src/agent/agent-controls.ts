@@ -1,7 +1,7 @@
 // Session operations that reach the scripted agent: reading a session, stopping its turn and
 // answering its requests. A request answered already answers CONFLICT; one that is no longer open
 // otherwise (its turn ended) answers CONFLICT "approval_expired".
-import { fail, ok, type OpCall, type OpHandlers } from "../op-handler.ts";
+import { fail, ok, type OpCall, type OpHandlers, typedHandlers } from "../op-handler.ts";
 import { appendEvent } from "../state.ts";
 import { touchSession } from "../realtime/live-feed.ts";
 import type { ScriptedAgent } from "./scripted-agent.ts";
@@ -11,7 +11,7 @@ const ANSWER_DECISIONS = new Set(["allow", "deny", "answer"]);
 const body = (call: OpCall): Record<string, unknown> => (call.body && typeof call.body === "object" && !Array.isArray(call.body) ? (call.body as Record<string, unknown>) : {});
 
 export function agentControls(agent: ScriptedAgent): OpHandlers {
-  return {
+  return typedHandlers({
     "session.GetSession": (call) => {
       if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");
       const session = call.state.sessions.get(call.params.session_id);
@@ -56,5 +56,5 @@ export function agentControls(agent: ScriptedAgent): OpHandlers {
       }
       return fail(404, "NOT_FOUND", `approval ${approvalId} not found`);
     },
-  };
+  });
 }

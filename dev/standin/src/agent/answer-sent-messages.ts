@@ -1,15 +1,15 @@
 // Hooks the scripted agent behind session.SendMessage: a message the log newly took gets an answer
 // (and names a new chat); an idempotent resend of one already held gets none.
-import type { OpHandlers } from "../op-handler.ts";
+import { typedHandlers, type OpHandlers, answerUnchecked } from "../op-handler.ts";
 import { nameNewChat } from "../ops/new-task.ts";
 import type { ScriptedAgent } from "./scripted-agent.ts";
 
 export function answerSentMessages(handlers: OpHandlers, agent: ScriptedAgent): OpHandlers {
   const send = handlers["session.SendMessage"];
   if (!send) return handlers;
-  return {
+  return typedHandlers({
     ...handlers,
-    "session.SendMessage": async (call) => {
+    "session.SendMessage": answerUnchecked(async (call) => {
       const sessionId = call.params.session_id;
       const heldBefore = call.state.sessions.get(sessionId)?.record.last_seq ?? 0;
       const result = await send(call);
@@ -23,6 +23,6 @@ export function answerSentMessages(handlers: OpHandlers, agent: ScriptedAgent): 
         }
       }
       return result;
-    },
-  };
+    }),
+  });
 }

@@ -3,7 +3,7 @@
 // is free; the list, update, withdraw, reorder, steer and resume operations act on that queue. A paused
 // session keeps its queue until it runs again; chosen sessions refuse steers with the service's reason.
 import { isRecord } from "@vantiro/core/records";
-import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
+import { fail, ok, type OpCall, type OpHandlers, type OpResult, typedHandlers, answerUnchecked } from "../op-handler.ts";
 import { emitLive, type StandinState } from "../state.ts";
 import type { ScriptedAgent } from "./scripted-agent.ts";
 import { SEEDED_CAPABILITIES } from "../ops/capabilities.ts";
@@ -86,8 +86,8 @@ export function queueSentMessages(
   const item = (call: OpCall): QueuedItem | undefined => listOf(call.params.session_id).find((q) => q.clientMsgId === call.params.clientMsgId);
   const gone = () => fail(404, "NOT_FOUND", "the message was already sent");
 
-  const queued: OpHandlers = {
-    "session.SendMessage": async (call) => {
+  const queued: OpHandlers = typedHandlers({
+    "session.SendMessage": answerUnchecked(async (call) => {
       const body = isRecord(call.body) ? call.body : {};
       const sessionId = call.params.session_id;
       const steerRefused = body.delivery === "steer" && (noSteer.has(String(state.sessions.get(sessionId)?.record.harness ?? "")) || refusals.has(sessionId));
@@ -104,7 +104,7 @@ export function queueSentMessages(
         wake();
       }
       return ok({ clientMsgId: body.clientMsgId, queued: true, delivery: "queue" });
-    },
+    }),
     "session.ListQueuedMessages": (call) => guard(call) ?? reply(call.params.session_id),
     "session.UpdateQueuedMessage": (call) => {
       const refused = guard(call);
@@ -165,7 +165,7 @@ export function queueSentMessages(
       wake();
       return reply(call.params.session_id);
     },
-  };
+  });
   return {
     handlers: { ...handlers, ...queued },
     dispose() {

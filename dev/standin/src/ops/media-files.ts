@@ -4,7 +4,7 @@
 // the stand-in. Failures come from the fault switches.
 import { deflateSync, crc32 } from "node:zlib";
 import { hasDemoSeed } from "../caller-scope.ts";
-import { fail, ok, page, type OpCall, type OpHandlers, type OpResult, type PageHandlers } from "../op-handler.ts";
+import { fail, ok, page, type OpCall, type OpHandlers, type OpResult, type PageHandlers, typedHandlers, answerUnchecked } from "../op-handler.ts";
 import { uploadedFileUrl } from "./attachment-uploads.ts";
 
 export const DOWNLOAD_PATH = "/v1/attachment-files/content";
@@ -93,12 +93,12 @@ function readFile(call: OpCall): OpResult {
   return ok({ path, mime: "text/plain", content_base64: Buffer.from(`# ${path}\n`).toString("base64"), truncated: false });
 }
 
-export const mediaFileOps: OpHandlers = {
-  "session.GetAttachmentURL": attachmentUrl,
+export const mediaFileOps: OpHandlers = typedHandlers({
+  "session.GetAttachmentURL": answerUnchecked(attachmentUrl),
   "upload.GetDownloadURL": uploadDownloadUrl,
   "preview.OpenFile": openFile,
   "project.ReadFile": readFile,
-};
+});
 
 export const mediaFilePages: PageHandlers = {
   [DOWNLOAD_PATH]: (call) => {

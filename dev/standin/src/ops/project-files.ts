@@ -2,7 +2,7 @@
 // the first MiB of larger files, sensitive files refused), the session's changes per range,
 // download addresses, archive exports and the bytes behind attachment addresses.
 import { gzipSync } from "fflate";
-import { fail, ok, type OpCall, type OpHandlers, type OpResult, type PageHandlers } from "../op-handler.ts";
+import { fail, ok, type OpCall, type OpHandlers, type OpResult, type PageHandlers, typedHandlers, answerUnchecked } from "../op-handler.ts";
 import type { StandinState } from "../state.ts";
 import { demoRepository, demoSessionChanges, HUGE_FILE, isSensitivePath, type DemoFileChange, type RepoFile } from "../seed/project-files.ts";
 import { mediaFileOps } from "./media-files.ts";
@@ -280,15 +280,15 @@ function archiveOf(state: StandinState, exp: Export): Uint8Array {
   return gzipSync(tar);
 }
 
-export const projectFileOps: OpHandlers = {
+export const projectFileOps: OpHandlers = typedHandlers({
   "project.ListFiles": listFiles,
   "project.ReadFile": readFile,
   "project.SessionDiff": sessionDiff,
   "preview.OpenFile": openFile,
   "project.ExportProject": exportProject,
   "project.GetProjectExport": getProjectExport,
-  "session.GetAttachmentURL": attachmentUrl,
-};
+  "session.GetAttachmentURL": answerUnchecked(attachmentUrl),
+});
 
 const attachmentHeader = (name: string) => `attachment; filename*=UTF-8''${encodeURIComponent(name)}`;
 

@@ -2,7 +2,7 @@
 // the device cap), Deepforge (Claude Code models with Extra high effort only), and model or harness
 // switches with their hand-off preview; switches wait while a turn runs.
 import { isRecord } from "@vantiro/core/records";
-import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
+import { fail, ok, type OpCall, type OpHandlers, type OpResult, typedHandlers, answerUnchecked } from "../op-handler.ts";
 import { appendEvent, type StandinState } from "../state.ts";
 import { touchSession } from "../realtime/live-feed.ts";
 import { isTurnActive } from "@vantiro/core/session";
@@ -36,8 +36,8 @@ function modelChoiceRefused(userId: string, harness: string, body: Record<string
   return !groups.some((g) => (g.models ?? []).some((m) => m.name === body.model && m.choice_available !== false));
 }
 
-export const sessionControlOps: OpHandlers = {
-  "session.SetPermissionMode": (call) => {
+export const sessionControlOps: OpHandlers = typedHandlers({
+  "session.SetPermissionMode": answerUnchecked((call) => {
     const session = sessionOf(call);
     if (isResult(session)) return session;
     const body = bodyOf(call);
@@ -48,8 +48,8 @@ export const sessionControlOps: OpHandlers = {
     if (cap === "default" && mode !== "ask") return fail(403, "FORBIDDEN", "above this device's permission limit", { reason: "above_cap" });
     touchSession(call.state, session.record.session_id, { permission_mode: mode });
     return ok({ permission_mode: mode });
-  },
-  "session.SetDeepforge": (call) => {
+  }),
+  "session.SetDeepforge": answerUnchecked((call) => {
     const session = sessionOf(call);
     if (isResult(session)) return session;
     const enabled = bodyOf(call).enabled;
@@ -62,7 +62,7 @@ export const sessionControlOps: OpHandlers = {
     }
     touchSession(call.state, session.record.session_id, { deepforge: enabled });
     return ok({ deepforge: enabled });
-  },
+  }),
   "session.PreviewSwitchModel": (call) => {
     const session = sessionOf(call);
     if (isResult(session)) return session;
@@ -122,4 +122,4 @@ export const sessionControlOps: OpHandlers = {
     touchSession(call.state, session.record.session_id, patch);
     return ok({ model: body.model });
   },
-};
+});

@@ -5,7 +5,7 @@ import { strToU8, zipSync } from "fflate";
 import { updateFeedSwitches } from "./update-feed.ts";
 import type { SessionRecord } from "@vantiro/core/session";
 import { isTurnEndStatus } from "@vantiro/core/session";
-import { fail, ok, type OpCall, type OpHandlers, type OpResult, type PageHandlers } from "../op-handler.ts";
+import { fail, ok, type OpCall, type OpHandlers, type OpResult, type PageHandlers, typedHandlers, answerUnchecked } from "../op-handler.ts";
 import type { StandinState } from "../state.ts";
 import { touchSession } from "../realtime/live-feed.ts";
 
@@ -137,8 +137,8 @@ function exportShare(call: OpCall): OpResult {
   return ok({ download_url: `${origin}${SHARE_PATH}?id=${encodeURIComponent(token)}`, filename });
 }
 
-export const sessionMenuOps: OpHandlers = {
-  "session.Fork": fork,
+export const sessionMenuOps: OpHandlers = typedHandlers({
+  "session.Fork": answerUnchecked(fork),
   "session.ExportSessionShare": exportShare,
   "account.SetTimezone": (call) => {
     if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");
@@ -153,7 +153,7 @@ export const sessionMenuOps: OpHandlers = {
     // An http address: the menu keeps its own https links, as it does for any unusable answer.
     return ok({ clients: [{ client: "desktop", recommended_version: "0.1.18", min_version: updateFeedSwitches(call.state).minVersion, download_url: `${origin}/downloads/desktop` }] });
   },
-};
+});
 
 /** The account's stored zone, for GetMe. */
 export function storedTimezone(state: StandinState, userId: string): string | undefined {

@@ -1,5 +1,5 @@
 // Stand-in session operations: sending a user message, idempotent by its client message id.
-import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
+import { fail, ok, type OpCall, type OpHandlers, type OpResult, typedHandlers, answerUnchecked } from "../op-handler.ts";
 import { appendEvent } from "../state.ts";
 import { sessionGone } from "../session-gone.ts";
 import { isRecord } from "@vantiro/core/records";
@@ -50,12 +50,12 @@ function sendMessage(call: OpCall): OpResult {
 
 export function createSessionOps(options: SessionOpsOptions = {}): OpHandlers {
   const delay = options.sendDelayMs ?? 0;
-  return {
-    "session.SendMessage": async (call) => {
+  return typedHandlers({
+    "session.SendMessage": answerUnchecked(async (call) => {
       if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
       return sendMessage(call);
-    },
-  };
+    }),
+  });
 }
 
 export const sessionOps: OpHandlers = createSessionOps();

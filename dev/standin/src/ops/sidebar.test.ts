@@ -155,9 +155,9 @@ describe("stand-in sidebar operations", () => {
     expect((await api.call("project.ListProjects", { workspace_id })).projects).toEqual([]);
     const { session_id } = await api.call("session.CreateSession", { harness: "claude_code", permission_mode: "ask" }, { idempotencyKey: "k-fresh-1" });
     const mine = await api.call("session.ListRecentSessions", { workspace_id, standalone: true });
-    expect(mine.sessions.map((x: { session_id: string }) => x.session_id)).toEqual([session_id]);
+    expect(mine.sessions!.map((x: { session_id: string }) => x.session_id)).toEqual([session_id]);
     const demo = await client(s).api.call("session.ListRecentSessions", { workspace_id: "ws_demo", page: { limit: 500 } });
-    expect(demo.sessions.some((x: { session_id: string }) => x.session_id === session_id)).toBe(false);
+    expect(demo.sessions!.some((x: { session_id: string }) => x.session_id === session_id)).toBe(false);
   });
 
   it("lists a chat a new user imported under their own workspace", async () => {
@@ -173,7 +173,7 @@ describe("stand-in sidebar operations", () => {
     for (let i = 0; i < 5 && job.status === "processing"; i++) job = await api.call("session.GetSessionImport", { import_id: started.import_id });
     expect(job.status).toBe("succeeded");
     const mine = await api.call("session.ListRecentSessions", { workspace_id, standalone: true });
-    expect(mine.sessions.map((x: { session_id: string }) => x.session_id)).toEqual([job.session_id]);
+    expect(mine.sessions!.map((x: { session_id: string }) => x.session_id)).toEqual([job.session_id]);
   });
 
   it("lists recent chats by filter with cursor pages", async () => {
@@ -181,13 +181,13 @@ describe("stand-in sidebar operations", () => {
     const { api } = client(s);
     const first = await api.call("session.ListRecentSessions", { workspace_id: "ws_demo", project_id: "prj_data", page: { limit: 10 } });
     expect(first.sessions).toHaveLength(10);
-    const rest = await api.call("session.ListRecentSessions", { workspace_id: "ws_demo", project_id: "prj_data", page: { limit: 100, cursor: first.page.next_cursor } });
-    expect(rest.page.next_cursor).toBeUndefined();
-    expect(new Set([...first.sessions, ...rest.sessions].map((x: { session_id: string }) => x.session_id)).size).toBe(first.sessions.length + rest.sessions.length);
+    const rest = await api.call("session.ListRecentSessions", { workspace_id: "ws_demo", project_id: "prj_data", page: { limit: 100, cursor: first.page!.next_cursor } });
+    expect(rest.page!.next_cursor).toBeUndefined();
+    expect(new Set([...first.sessions!, ...rest.sessions!].map((x: { session_id: string }) => x.session_id)).size).toBe(first.sessions!.length + rest.sessions!.length);
     const pinned = await api.call("session.ListRecentSessions", { workspace_id: "ws_demo", pinned: true });
-    expect(pinned.sessions.every((x: { pinned: boolean }) => x.pinned)).toBe(true);
+    expect(pinned.sessions!.every((x) => x.pinned)).toBe(true);
     const perProject = await api.call("session.ListRecentSessions", { workspace_id: "ws_demo", per_project_limit: 20 });
-    expect(perProject.sessions.filter((x: { project_id?: string }) => x.project_id === "prj_data")).toHaveLength(20);
+    expect(perProject.sessions!.filter((x: { project_id?: string }) => x.project_id === "prj_data")).toHaveLength(20);
     await expect(api.call("session.ListRecentSessions", { workspace_id: "ws_other" })).rejects.toMatchObject({ code: "PERMISSION_DENIED" });
   });
 

@@ -3,7 +3,7 @@
 // and the workspace's sidebar preferences.
 import type { SessionEvent, SessionRecord } from "@vantiro/core/session";
 import { compareByActivity } from "@vantiro/core/session";
-import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
+import { fail, ok, type OpCall, type OpHandlers, type OpResult, typedHandlers, answerUnchecked } from "../op-handler.ts";
 import { appendEvent, type StandinProject, type StandinState } from "../state.ts";
 import { emitUserEvent, touchSession } from "../realtime/live-feed.ts";
 import { isRecord } from "@vantiro/core/records";
@@ -288,7 +288,7 @@ function sessionChange(change: (call: OpCall, record: SessionRecord, fields: Rec
   });
 }
 
-export const sidebarOps: OpHandlers = {
+export const sidebarOps: OpHandlers = typedHandlers({
   "project.ListProjects": guarded((call, fields) => {
     const projects = [...call.state.projects.values()].filter((p) => !p.removed && inOwnWorkspace(call, p)).map((p) => ({ ...p }));
     // The shell asks for the whole list; a caller that names a page size reads it page by page.
@@ -298,26 +298,26 @@ export const sidebarOps: OpHandlers = {
   }),
   "project.Pin": pinProject(true),
   "project.Unpin": pinProject(false),
-  "session.ListRecentSessions": guarded(listRecent),
+  "session.ListRecentSessions": answerUnchecked(guarded(listRecent)),
   "session.SearchSessions": guarded(searchSessions),
-  "session.MoveToProject": guarded(moveToProject),
+  "session.MoveToProject": answerUnchecked(guarded(moveToProject)),
   "session.NoteRegroup": guarded(noteRegroup),
   "workspace.GetSidebarPrefs": guarded((call, _fields, userId) => ok(sidebarPrefsOf(call.state, workspaceOf(userId)))),
   "workspace.UpdateSidebarPrefs": guarded(updatePrefs),
   "session.Pin": sessionChange(() => ({ pinned: true })),
   "session.Unpin": sessionChange(() => ({ pinned: false })),
-  "session.Rename": sessionChange((_call, _record, fields) => {
+  "session.Rename": answerUnchecked(sessionChange((_call, _record, fields) => {
     const title = text(fields.title).trim();
     if (Array.from(title).length < 1 || Array.from(title).length > TITLE_MAX) return fail(400, "INVALID_ARGUMENT", "title must be 1 to 80 characters");
     return { title, title_pending: false };
-  }),
-  "session.Archive": sessionChange((_call, record) =>
+  })),
+  "session.Archive": answerUnchecked(sessionChange((_call, record) =>
     record.state === "archived" ? fail(409, "FAILED_PRECONDITION", "the chat is archived already") : { state: "archived", pre_archive_state: record.state },
-  ),
-  "session.Restore": sessionChange((_call, record) =>
+  )),
+  "session.Restore": answerUnchecked(sessionChange((_call, record) =>
     record.state !== "archived" ? fail(409, "FAILED_PRECONDITION", "the chat is not archived") : { state: text(record.pre_archive_state) || "idle", pre_archive_state: undefined },
-  ),
-  "session.Delete": sessionChange((_call, record) =>
+  )),
+  "session.Delete": answerUnchecked(sessionChange((_call, record) =>
     busy(record.state) ? fail(409, "FAILED_PRECONDITION", "stop the chat before deleting it") : { state: "deleted" },
-  ),
-};
+  )),
+});

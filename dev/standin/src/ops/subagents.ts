@@ -1,8 +1,8 @@
 // Stand-in operations beside the conversation: stopping one subagent, and the sources a chat used.
-import { fail, ok, type OpHandlers } from "../op-handler.ts";
+import { fail, ok, type OpHandlers, typedHandlers } from "../op-handler.ts";
 import { SESSION_SOURCES, stopSubagent } from "../seed/subagents.ts";
 
-export const subagentOps: OpHandlers = {
+export const subagentOps: OpHandlers = typedHandlers({
   "session.StopSubagent": (call) => {
     if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");
     const { session_id: sessionId, tool_call_id: toolCallId } = call.params;
@@ -17,4 +17,4 @@ export const subagentOps: OpHandlers = {
     const items = Object.hasOwn(SESSION_SOURCES, sessionId) ? SESSION_SOURCES[sessionId] : [];
     return ok({ items: items.slice(0, Number.isFinite(limit) && limit > 0 ? limit : 20) });
   },
-};
+});

@@ -6,6 +6,7 @@ import { normalizeSubscriptionRef, subscriptionProviderName, type Translator } f
 import { harnessCapabilitiesOf, isTargetAvailable, type EffectiveCapsItem } from "./harness-targets.ts";
 import { pickForSection, sourceDisplayLabel, subscriptionLabelOf, type SourceSection } from "./picker-sections.ts";
 import { accountsMessages as m } from "./texts.ts";
+import type { ForkSessionRequest } from "@vantiro/contracts";
 
 export interface ForkModel {
   model: string;
@@ -134,8 +135,8 @@ export function forkResult(state: ForkDialogState, taskHarness: string, current:
 }
 
 /** The `session.Fork` body for a confirmed result. */
-export function forkRequestBody(sessionId: string, upToSeq: number, result: ForkDialogResult): Record<string, unknown> {
-  const body: Record<string, unknown> = { session_id: sessionId, up_to_seq: upToSeq };
+export function forkRequestBody(sessionId: string, upToSeq: number, result: ForkDialogResult): ForkSessionRequest {
+  const body: ForkSessionRequest = { session_id: sessionId, up_to_seq: upToSeq };
   if (result.changed) body.harness = result.harness;
   const target = result.target;
   if (!target) return body;

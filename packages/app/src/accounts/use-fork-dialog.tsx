@@ -37,7 +37,7 @@ export function useForkDialog({ app, navigate, showToast, reloadSessions }: Fork
     async (session: ForkedSession, seq: number, result: ForkDialogResult) => {
       setAt(null);
       try {
-        const answer = await app.api.call<{ session_id?: string } | null>("session.Fork", forkRequestBody(session.session_id, seq, result));
+        const answer = await app.api.call("session.Fork", forkRequestBody(session.session_id, seq, result));
         await latest.current.reloadSessions?.();
         if (answer?.session_id) {
           latest.current.navigate(`/sessions/${answer.session_id}`, { state: { focusComposer: true } });

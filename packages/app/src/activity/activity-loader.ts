@@ -49,7 +49,7 @@ export function createActivityLoader(call: ActivityCall, params: () => { filters
         keys.map(async (key) => {
           const cursor = state.cursors[key];
           if (!reset && !cursor) return { key, sessions: [] as SessionRecord[], next: undefined };
-          const answer = await call<{ sessions?: SessionRecord[]; page?: { next_cursor?: string } }>("session.ListRecentSessions", {
+          const answer = await call("session.ListRecentSessions", {
             ...(filters.project !== "all" ? { project_id: filters.project } : {}),
             ...(key ? { state: key } : {}),
             ...(start !== undefined ? { updated_after: new Date(start).toISOString() } : {}),

@@ -8,6 +8,7 @@ import { useAppServices, usePlatformOptional } from "../kernel/app-context.ts";
 import type { ApiCall } from "../kernel/neighbours.ts";
 import { attachmentKind, FILE_SIZE_LIMIT, IMAGE_SIZE_LIMIT, LOCAL_REF_REASON_TEXT, TOTAL_ATTACHMENT_BYTES, uploadContentType } from "./attachment-rules.ts";
 import { composerMessages as M } from "./texts.ts";
+import type { CreateAttachmentUploadRequest } from "@vantiro/contracts";
 
 export interface AttachmentRefFields {
   kind: string;
@@ -94,7 +95,7 @@ export async function uploadAttachment(ctx: UploadContext, sessionId: string, fi
     fail(why === "too_large" ? translate(M.over25, { name: file.name }) : reasonText(why));
   }
 
-  const create: Record<string, unknown> = { session_id: sessionId, kind, size: file.size, name: file.name, ...(kind === "image" ? { content_type: file.type } : {}) };
+  const create: CreateAttachmentUploadRequest = { session_id: sessionId, kind, size: file.size, name: file.name, ...(kind === "image" ? { content_type: file.type } : {}) };
   const viaHost = async (answer: Result) => {
     check();
     if (!answer.ok || !answer.upload) throw answer.ok ? new UploadError(translate(M.uploadFailed)) : (answer.failure ?? new UploadError(translate(M.uploadFailed)));
@@ -115,7 +116,7 @@ export async function uploadAttachment(ctx: UploadContext, sessionId: string, fi
     if (answer) return viaHost(answer);
   }
 
-  const target = await ctx.api.call<{ attachment_id: string; upload_url: string; content_type?: string; kind?: string }>("session.CreateAttachmentUpload", create, { signal });
+  const target = await ctx.api.call("session.CreateAttachmentUpload", create, { signal });
   check();
   const status = await (ctx.put ?? putWithProgress)(target.upload_url, file, target.content_type || uploadContentType(file), onProgress, signal);
   check();

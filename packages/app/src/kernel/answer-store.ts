@@ -13,6 +13,7 @@ import type { Lang } from "@vantiro/core/i18n";
 import { setApprovalAnswering, type Approval, type ApprovalsStore } from "@vantiro/core/session";
 import type { ApiCall } from "./neighbours.ts";
 import { answerMessages as M } from "./answer-texts.ts";
+import type { AnswerApprovalRequest } from "@vantiro/contracts";
 
 export const ANSWER_TIMEOUT_MS = 15_000;
 export const OUTCOMES_KEPT = 200;
@@ -27,13 +28,8 @@ export interface AnswerInput {
   secretValue?: string;
 }
 
-export interface ApprovalAnswer {
-  approval_id: string;
+export interface ApprovalAnswer extends AnswerApprovalRequest {
   decision: AnswerDecision;
-  answer?: string;
-  scope?: string;
-  answers?: Array<{ question_id: string; answers: string[] }>;
-  secret_value?: string;
 }
 
 export interface ApprovalOutcome {
@@ -195,7 +191,7 @@ export function createApprovalAnswerer(deps: AnswererDeps): ApprovalAnswerer {
       }, timeoutMs);
 
       deps
-        .call("session.AnswerApproval", body as unknown as Record<string, unknown>, { idempotencyKey: key, retry: true })
+        .call("session.AnswerApproval", body, { idempotencyKey: key, retry: true })
         .then(
           () => {
             clearTimer(timer);

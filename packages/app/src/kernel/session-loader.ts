@@ -43,7 +43,7 @@ export async function withRetry<T>(task: () => Promise<T>, options: RetryOptions
 }
 
 export function loadSessionWithRetry(call: ApiCall, sessionId: string, options: RetryOptions): Promise<SessionRecord> {
-  return withRetry(() => call<SessionRecord>("session.GetSession", { session_id: sessionId }, { retry: false }), options);
+  return withRetry(() => call("session.GetSession", { session_id: sessionId }, { retry: false }), options);
 }
 
 /** Writes the record unless the store holds a newer one; answers the record that stands. */

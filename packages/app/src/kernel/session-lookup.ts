@@ -31,7 +31,7 @@ export function useSessionLookup(id: string | null | undefined): SessionLookup {
     // Listed, or nothing to look up: an outstanding fetch is void.
     if (!id || listed || !call) return;
     let live = true;
-    call<SessionRecord>("session.GetSession", { session_id: id }).then(
+    call("session.GetSession", { session_id: id }).then(
       (record) => live && setFetched({ id, result: record && typeof record === "object" ? { kind: "found", session: record } : MISSING }),
       () => live && setFetched({ id, result: MISSING }),
     );

@@ -176,7 +176,7 @@ export function useSession(sessionId: string, host: SessionDataHost, options: Se
       if (!everLoaded.current) setLoadError(error);
       else {
         const retry = () => {
-          app.api.call<SessionRecord>("session.GetSession", { session_id: sessionId }).then(
+          app.api.call("session.GetSession", { session_id: sessionId }).then(
             (record) => {
               cacheFollows(record);
               setLoaded(upsertSession(stores.sessions, record));

@@ -5,6 +5,7 @@ import { useCallback } from "react";
 import { useNavigate } from "react-router";
 import { ApiError } from "@vantiro/core/api";
 import { messageOf } from "@vantiro/core/errors";
+import { isRecord } from "@vantiro/core/records";
 import { splitRef } from "@vantiro/core/notices";
 import { useLanguage } from "@vantiro/ui-kit";
 import { translateIn } from "@vantiro/core/i18n";
@@ -50,9 +51,9 @@ export function useOpenNotice(host: InboxHost): (row: Pick<AttentionItem, "notic
       const { type, id } = handoffChat ? { type: "session", id: handoffChat } : splitRef(notice.ref);
       if (type === "session" && feed) {
         // Only a missing or deleted chat is reported as deleted; an outage opens the chat, whose page shows its own error.
-        feed.call<{ state?: string; session?: { state?: string } }>("session.GetSession", { session_id: id }).then(
+        feed.call("session.GetSession", { session_id: id }).then(
           (answer) => {
-            const state = answer?.session?.state ?? answer?.state;
+            const state = (isRecord(answer?.session) ? answer.session.state : undefined) ?? answer?.state;
             if (state === "deleted") host.toast(translateIn(M.sessionDeleted, language));
             else navigate(route);
           },

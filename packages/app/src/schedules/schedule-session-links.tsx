@@ -23,7 +23,7 @@ function useSessionLookup({ sessionId, call, sessions }: LinkProps): Lookup {
   useEffect(() => {
     if (!sessionId || known) return;
     let live = true;
-    call<SessionRecord>("session.GetSession", { session_id: sessionId }).then(
+    call("session.GetSession", { session_id: sessionId }).then(
       (session) => live && setFetched({ id: sessionId, lookup: session ? { kind: "found", session } : { kind: "gone" } }),
       (error) => live && setFetched({ id: sessionId, lookup: (error as { code?: unknown } | null)?.code === "NOT_FOUND" ? { kind: "gone" } : { kind: "failed" } }),
     );

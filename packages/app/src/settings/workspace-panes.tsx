@@ -315,7 +315,7 @@ export function ArchivedChats() {
   const workspaceId = String(me.workspace?.workspace_id ?? "");
   const { projects } = useWorkspaceProjects();
   const load = useAsync(async () => {
-    const answer = await call<{ sessions?: ArchivedSession[] }>("session.ListRecentSessions", { workspace_id: workspaceId, state: "archived", include_archived: true, page: { limit: 200 } });
+    const answer = await call("session.ListRecentSessions", { workspace_id: workspaceId, state: "archived", include_archived: true, page: { limit: 200 } });
     return (answer?.sessions ?? []).filter((s) => s.state === "archived").sort((a, b) => (b.updated_at ?? "").localeCompare(a.updated_at ?? ""));
   }, [call, workspaceId]);
   const [actionError, setActionError] = useState<string | null>(null);

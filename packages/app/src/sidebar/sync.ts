@@ -849,7 +849,7 @@ export function createSidebarSync(deps: SidebarSyncDeps): SidebarSync {
     removeProject,
     pinProject,
     async moveToProject(sessionId, projectId) {
-      const answer = await api.call<SessionRecord>("session.MoveToProject", { session_id: sessionId, project_id: projectId });
+      const answer = await api.call("session.MoveToProject", { session_id: sessionId, project_id: projectId });
       if (isRecord(answer) && typeof answer.session_id === "string") {
         if (typeof answer.last_seq === "number" && answer.last_seq > 0) advanceSeenIfNext(answer.session_id, answer.last_seq);
         ingest([answer]);

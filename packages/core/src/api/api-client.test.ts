@@ -3,7 +3,7 @@ import type { HttpRequest, HttpResponse } from "../runtime/client-runtime.ts";
 import { createFakeScheduler } from "../testing/fake-scheduler.ts";
 import { HttpAbortError } from "../runtime/http-abort-error.ts";
 import type { KestrandToken } from "../session/session-types.ts";
-import { createApiClient, type ApiAuth, type ApiClientConfig } from "./api-client.ts";
+import { createApiClient, untypedCall, type ApiAuth, type ApiClientConfig } from "./api-client.ts";
 import { ApiError, NetworkError } from "./api-error.ts";
 
 type Answer = { status: number; body?: unknown; text?: string; headers?: Record<string, string> } | Error;
@@ -83,7 +83,7 @@ describe("api client: answers", () => {
     t.queue.push({ status: 500, text: "<html>oops</html>" }, { status: 409, body: { code: "CONFLICT", message: "busy", details: { reason: "turn_in_progress" }, request_id: "r1" } });
     const html = await t.client.call("account.GetMe", {}).catch((e) => e);
     expect([html.status, html.body, html.code]).toEqual([500, undefined, "INTERNAL"]);
-    const conflict = await t.client.call("session.SendMessage", { session_id: "s" }).catch((e) => e);
+    const conflict = await t.client.call("session.SendMessage", { session_id: "s", clientMsgId: "m" }).catch((e) => e);
     expect([conflict.code, conflict.status, conflict.message, conflict.body.details.reason]).toEqual(["CONFLICT", 409, "busy", "turn_in_progress"]);
   });
 
@@ -91,7 +91,7 @@ describe("api client: answers", () => {
     const t = setup();
     const boom = new TypeError("Failed to fetch");
     t.setFallback(boom);
-    const call = t.client.call("session.SendMessage", { session_id: "s" }).catch((e) => e);
+    const call = t.client.call("session.SendMessage", { session_id: "s", clientMsgId: "m" }).catch((e) => e);
     const error = await call;
     expect(error).toBeInstanceOf(NetworkError);
     expect(error.cause).toBe(boom);
@@ -102,7 +102,7 @@ describe("api client: answers", () => {
 describe("api client: headers", () => {
   it("sets headers in order, skips configured authorization and lets Accept-Language be replaced", async () => {
     const t = setup({ locale: () => "zh", headers: () => ({ authorization: "evil", "Idempotency-Key": "evil", "X-Client": "v1" }) });
-    await t.client.call("session.SendMessage", { session_id: "s1", text: "hi" }, { idempotencyKey: "m1" });
+    await untypedCall(t.client.call)("session.SendMessage", { session_id: "s1", text: "hi" }, { idempotencyKey: "m1" });
     expect(t.requests[0]).toMatchObject({ method: "POST", url: "https://x/api/v1/sessions/s1/messages", body: '{"session_id":"s1","text":"hi"}' });
     expect(Object.entries(t.requests[0].headers)).toEqual([
       ["Accept", "application/json"],
@@ -288,7 +288,7 @@ describe("api client: authentication", () => {
     t.queue.push(unauthenticated("token_expired"), unauthenticated());
     const release = t.hold();
     const a = t.client.call("notify.MarkRead", {});
-    const b = t.client.call("session.SendMessage", { session_id: "s" });
+    const b = t.client.call("session.SendMessage", { session_id: "s", clientMsgId: "m" });
     release();
     await Promise.all([a, b]);
     expect(refresh).toHaveBeenCalledTimes(1);

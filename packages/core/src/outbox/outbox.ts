@@ -14,6 +14,7 @@ import { OUTBOX_TEXTS } from "./outbox-texts.ts";
 import { isTransientSendFailure, sendFailureFields, SendTimeoutError, type StoredText } from "./send-failure.ts";
 import { isRecord } from "../records/is-record.ts";
 import type { AddressedMessage } from "./outgoing-message.ts";
+import type { ClientMessage, RequestOf } from "@vantiro/contracts";
 
 export const OUTBOX_RETRY_DELAY_MS = 2500;
 export const OUTBOX_SEND_TIMEOUT_MS = 30_000;
@@ -41,7 +42,8 @@ export interface OutboxState {
   bySession: Record<string, OutboxEntry[]>;
 }
 
-export type SendMessageCall = (operation: string, request: Record<string, unknown>, options: { idempotencyKey: string; signal: AbortSignal }) => Promise<any>;
+/** The send the outbox makes: its request is the map's; the answer is read only as far as it is checked. */
+export type SendMessageCall = (operation: "session.SendMessage", request: RequestOf<"session.SendMessage">, options: { idempotencyKey: string; signal: AbortSignal }) => Promise<unknown>;
 
 export interface OutboxOptions {
   api: SendMessageCall;
@@ -148,8 +150,8 @@ export function createOutbox(options: OutboxOptions): Outbox {
 
   const failure = (clientMsgId: string, error: unknown): OutboxSendResult => ({ ok: false, clientMsgId, queued: false, error });
 
-  function request(entry: OutboxEntry): Record<string, unknown> {
-    const req: Record<string, unknown> = { session_id: entry.sessionId, clientMsgId: entry.clientMsgId };
+  function request(entry: OutboxEntry): ClientMessage {
+    const req: ClientMessage = { session_id: entry.sessionId, clientMsgId: entry.clientMsgId };
     if (entry.text !== "") req.text = entry.text;
     if (entry.attachments) req.attachments = entry.attachments;
     const epoch = options.controlEpoch?.(entry.sessionId);
@@ -158,7 +160,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
     return { ...req, ...entry.opts };
   }
 
-  function sendOnce(req: Record<string, unknown>, clientMsgId: string): Promise<any> {
+  function sendOnce(req: ClientMessage, clientMsgId: string): Promise<unknown> {
     const { signal, abort } = createSignal();
     return new Promise((resolve, reject) => {
       let decided = false;
@@ -199,7 +201,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
     });
   }
 
-  async function attempt(req: Record<string, unknown>, clientMsgId: string, boundGen: number): Promise<{ answer?: any; error?: unknown; failed: boolean }> {
+  async function attempt(req: ClientMessage, clientMsgId: string, boundGen: number): Promise<{ answer?: unknown; error?: unknown; failed: boolean }> {
     if (gen !== boundGen) return { failed: true, error: new LocalizedError(OUTBOX_TEXTS.signedOut) };
     try {
       return { failed: false, answer: await sendOnce(req, clientMsgId) };

@@ -288,7 +288,7 @@ export function NewTaskPage() {
     newId,
     createSession: (request, key) => app.api.call("session.CreateSession", request, { idempotencyKey: key }),
     afterCreate: async (sessionId, info) => {
-      const fetched = (await app.api.call<{ session?: SessionRecord } & SessionRecord>("session.GetSession", { session_id: sessionId })) as SessionRecord & { session?: SessionRecord };
+      const fetched = (await app.api.call("session.GetSession", { session_id: sessionId })) as SessionRecord & { session?: SessionRecord };
       const record = (fetched?.session ?? fetched) as SessionRecord;
       const held = app.stores.sessions.getState().byId[sessionId];
       if (record?.session_id && !(held && isStaleSessionUpdate(held, record))) app.stores.sessions.getState().upsertSessions([record]);

@@ -60,7 +60,7 @@ export function AttachmentPreview({ sessionId, att, fetcher }: { sessionId: stri
     const get = fetcher ?? ((url, init) => fetch(url, init));
     (async () => {
       try {
-        const reply = await api.call<{ url?: string }>("session.GetAttachmentURL", { session_id: sessionId, attachment_id: att.ref });
+        const reply = await api.call("session.GetAttachmentURL", { session_id: sessionId, attachment_id: att.ref });
         if (!reply?.url) throw new Error("ATTACHMENT_URL: no address");
         signed = reply.url;
         const response = await get(signed, { credentials: "omit" });
@@ -97,7 +97,7 @@ export function AttachmentPreview({ sessionId, att, fetcher }: { sessionId: stri
   const showSkeleton = useDelayedLoading(!!kind && state.kind === "loading");
 
   const download = () => {
-    api.call<{ url?: string }>("session.GetAttachmentURL", { session_id: sessionId, attachment_id: att.ref }).then(
+    api.call("session.GetAttachmentURL", { session_id: sessionId, attachment_id: att.ref }).then(
       (reply) => reply?.url && openOutside(platform, reply.url),
       () => {},
     );

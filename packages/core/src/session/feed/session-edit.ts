@@ -1,6 +1,7 @@
 // Editing a sent message: stop the running turn, wait until the session has settled, then edit.
 import type { ApiClient } from "../../api/api-client.ts";
 import type { Scheduler } from "../../runtime/client-runtime.ts";
+import type { EditMessageRequest } from "@vantiro/contracts";
 
 export const EDIT_STOP_SETTLED_STATES: ReadonlySet<string> = new Set(["idle", "suspended", "paused"]);
 export const EDIT_STOP_TIMEOUT_MS = 15000;
@@ -77,7 +78,7 @@ export async function editSentMessage(
   }
   // Preview URLs are local object URLs; the service has no use for them.
   const attachments = (message.attachments ?? []).map(({ previewUrl: _previewUrl, ...rest }) => rest);
-  const request: Record<string, unknown> = { session_id: sessionId, seq: message.seq, clientMsgId: message.clientMsgId, text: message.text };
+  const request: EditMessageRequest = { session_id: sessionId, seq: message.seq, clientMsgId: message.clientMsgId, text: message.text };
   if (attachments.length > 0) request.attachments = attachments;
   return api.call("session.EditMessage", request, { idempotencyKey: message.clientMsgId });
 }

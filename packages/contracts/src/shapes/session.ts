@@ -1,0 +1,198 @@
+// Chats as the service sends them (records and events) and the requests that act on one chat.
+export type SessionEventType =
+  | "message"
+  | "thinking"
+  | "tool"
+  | "step"
+  | "plan"
+  | "approval"
+  | "status"
+  | "error";
+
+export interface SessionEvent {
+  session_id: string;
+  /** Absent on ephemeral (live delta) events. */
+  seq?: number;
+  type: SessionEventType | string;
+  // eslint-disable-next-line typescript/no-explicit-any -- each event type reads its own payload fields
+  payload: Record<string, any>;
+  created_at?: string;
+  run_id?: string;
+  clientMsgId?: string;
+  superseded_by_seq?: number;
+  edited_from_seq?: number;
+  lease_epoch?: number;
+  local_seq?: number;
+}
+
+export type SessionState =
+  | "queued"
+  | "starting"
+  | "running"
+  | "waiting"
+  | "idle"
+  | "suspended"
+  | "paused"
+  | "remote"
+  | "archived"
+  | "deleted";
+
+export interface SessionRecord {
+  session_id: string;
+  project_id?: string;
+  standalone?: boolean;
+  state: SessionState | string;
+  pause_reason?: string;
+  suspend_reason?: string;
+  title?: string;
+  pinned?: boolean;
+  run_location?: "cloud" | "local";
+  local_device_id?: string;
+  last_seq?: number;
+  last_read_seq?: number;
+  last_turn_outcome?: string;
+  control_epoch?: number;
+  background_subagents?: number;
+  fork_last_seq?: number;
+  revision?: number;
+  created_at?: string;
+  updated_at?: string;
+  [key: string]: unknown;
+}
+
+export type SessionRef = {
+  session_id: string;
+};
+
+/** A message into a chat; the composer's send options (harness, model, …) travel as further fields. */
+export type ClientMessage = {
+  session_id: string;
+  clientMsgId: string;
+  text?: string;
+  attachments?: ReadonlyArray<Record<string, unknown>>;
+  control_epoch?: number;
+  delivery?: string;
+  [option: string]: unknown;
+};
+
+export type SendMessageResponse = {
+  queued?: boolean;
+  delivery?: string;
+  [key: string]: unknown;
+};
+
+export type EditMessageRequest = {
+  session_id: string;
+  seq: number;
+  clientMsgId: string;
+  text: string;
+  attachments?: ReadonlyArray<Record<string, unknown>>;
+};
+
+export type StopRequest = {
+  session_id: string;
+  scope?: "turn" | "session";
+  include_subagents?: boolean;
+};
+
+export type AnswerApprovalRequest = {
+  approval_id: string;
+  decision: string;
+  answer?: string;
+  scope?: string;
+  answers?: Array<{ question_id: string; answers: string[] }>;
+  secret_value?: string;
+};
+
+export type RenameRequest = {
+  session_id: string;
+  title: string;
+};
+
+/** What a rename, archive, restore, delete or fork answers: the chat as it now is, where the service sends it. */
+export type SessionActionResponse = {
+  session_id?: string;
+  [key: string]: unknown;
+};
+
+export type ForkSessionRequest = {
+  session_id: string;
+  up_to_seq?: number;
+  harness?: string;
+  model?: string;
+  credential_source?: string;
+  subscription_provider?: string;
+  subscription_account_id?: string;
+  byok_key_id?: string;
+};
+
+export type PageRequest = {
+  limit?: number;
+  cursor?: string;
+};
+
+export type ListRecentSessionsRequest = {
+  workspace_id?: string;
+  per_project_limit?: number;
+  pinned?: boolean;
+  standalone?: boolean;
+  project_id?: string;
+  updated_after?: string;
+  include_archived?: boolean;
+  state?: string;
+  q?: string;
+  page?: PageRequest;
+  limit?: number;
+};
+
+export type ListRecentSessionsResponse = {
+  sessions?: SessionRecord[];
+  page?: { next_cursor?: string };
+  [key: string]: unknown;
+};
+
+export type GetAttachmentURLRequest = {
+  session_id: string;
+  attachment_id: string;
+};
+
+export type GetAttachmentURLResponse = {
+  url?: string;
+  [key: string]: unknown;
+};
+
+export type CreateAttachmentUploadRequest = {
+  session_id: string;
+  kind: string;
+  size: number;
+  name: string;
+  content_type?: string;
+};
+
+export type CreateAttachmentUploadResponse = {
+  attachment_id: string;
+  upload_url: string;
+  content_type?: string;
+  kind?: string;
+};
+
+export type StopSubagentRequest = {
+  session_id: string;
+  tool_call_id: string;
+};
+
+export type SetPermissionModeRequest = {
+  session_id: string;
+  permission_mode: string;
+  confirm_full_access?: boolean;
+};
+
+export type SetDeepforgeRequest = {
+  session_id: string;
+  enabled: boolean;
+};
+
+export type MoveToProjectRequest = {
+  session_id: string;
+  project_id: string;
+};
