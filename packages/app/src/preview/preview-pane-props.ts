@@ -8,6 +8,7 @@ import type { SessionRecord } from "@vantiro/core/session";
 import { safeLinkHref } from "@vantiro/markdown";
 import { useToast, useTranslate } from "@vantiro/ui-kit";
 import { useAppServicesOptional, usePlatformOptional } from "../kernel/app-context.ts";
+import { useLinkCopier, type LinkClipboard } from "../kernel/open-link.ts";
 import type { PlatformLike } from "../kernel/neighbours.ts";
 import { previewPaneMessages as M, previewSiteMessages as D } from "./texts.ts";
 import { previewRestartMsgId } from "@vantiro/core/timeline";
@@ -46,6 +47,8 @@ export interface OpenInBrowserDeps {
   /** The desktop answers false when no browser took the address. */
   openExternal(url: string): void | Promise<boolean>;
   toast(text: string): void;
+  /** Takes an address no browser took (the link is copied, with a toast saying where to open it); else that failure is toasted. */
+  refused?: (url: string) => void;
   /** Opens a window at once (web) and points it at the address when it arrives. */
   openInNewWindow(url: Promise<string>, fallback: (url: string) => void): void;
 }
@@ -56,7 +59,7 @@ export function openInBrowserWith(deps: OpenInBrowserDeps, url: string): void {
   const open = (href: string) => {
     try {
       const outcome = deps.openExternal(href);
-      if (outcome) outcome.then((opened) => opened === false && failed(new Error(translate(D.browserFailed))), failed);
+      if (outcome) outcome.then((opened) => opened === false && (deps.refused ? deps.refused(href) : failed(new Error(translate(D.browserFailed)))), failed);
     } catch (error) {
       failed(error);
     }
@@ -123,6 +126,7 @@ export function usePreviewPaneProps(sess: Partial<SessionRecord> | null | undefi
   const call = app?.api.call;
   const openExternal = (platform as { openExternal?: (url: string) => void | Promise<boolean> } | null)?.openExternal;
   const isClient = !!platform?.caps.isClient;
+  const copyRefused = useLinkCopier((platform as { clipboard?: LinkClipboard } | null)?.clipboard);
 
   const unavailable =
     site === "standalone" ? t(D.standaloneNoPreview) : site === "local-run" ? t(D.localNoPreview) : site === "device" ? t(D.deviceNoPreview) : site === "server" ? t(D.serverNoPreview) : null;
@@ -158,10 +162,10 @@ export function usePreviewPaneProps(sess: Partial<SessionRecord> | null | undefi
         const reply = (await send("preview.OpenSite", { project_id: projectId, port, path, ...(frame ? { frame: true } : {}) })) as { url?: string } | null;
         return String(reply?.url ?? "");
       },
-      openInBrowser: (url) => openInBrowserWith({ site, projectId, call: send, openExternal: opener, toast: (text) => toast(text), openInNewWindow: webOpenInNewWindow(isClient) }, url),
+      openInBrowser: (url) => openInBrowserWith({ site, projectId, call: send, openExternal: opener, toast: (text) => toast(text), refused: copyRefused, openInNewWindow: webOpenInNewWindow(isClient) }, url),
       restart,
       toast: (text) => toast(text),
       copyText: (text) => (platform as { clipboard?: { writeText(t: string): Promise<unknown> } } | null)?.clipboard?.writeText(text) ?? navigator.clipboard.writeText(text),
     };
-  }, [sess, unavailable, site, projectId, sessionId, helper, askKey, call, openExternal, isClient, toast, platform, record?.control_side]);
+  }, [sess, unavailable, site, projectId, sessionId, helper, askKey, call, openExternal, isClient, toast, platform, record?.control_side, copyRefused]);
 }

@@ -65,6 +65,15 @@ describe("opening an address in the browser", () => {
     openInBrowserWith(deps, url);
     await act(async () => {});
     expect(log.at(-1)).toBe("toast Couldn’t open: no browser could be opened");
+    // With a taker of refused addresses (the pane's link copier) the address goes there instead.
+    const copied: string[] = [];
+    const again = browser(site);
+    again.deps.openExternal = () => Promise.resolve(false);
+    again.deps.refused = (href) => void copied.push(href);
+    openInBrowserWith(again.deps, url);
+    await act(async () => {});
+    expect(copied).toHaveLength(1);
+    expect(again.log.filter((line) => line.startsWith("toast"))).toEqual([]);
   });
 });
 
