@@ -1,6 +1,6 @@
 // The slim header of a mirror pane in split view: the session's title, whether it runs or needs
 // the user, and a button that closes the pane.
-import { ArcSpinner, Icon, IconButton, useTranslate } from "@vantiro/ui-kit";
+import { ArcSpinner, Icon, IconButton, useTranslate, OutsideText } from "@vantiro/ui-kit";
 import { sessionMessages as M } from "./session-texts.ts";
 import "./pane-header.css";
 import { showsRunning } from "@vantiro/core/session";
@@ -10,7 +10,9 @@ export function PaneHeader({ title, state, onClose }: { title: string; state?: s
   const t = useTranslate();
   return (
     <div className="ses-pane-hd" data-pane-header>
-      <span className="ses-pane-title">{title}</span>
+      <span className="ses-pane-title">
+        <OutsideText text={title} />
+      </span>
       {showsRunning(state) ? (
         <span className="ses-pane-st" role="img" aria-label={t(M.paneRunning)} title={t(M.paneRunning)}>
           <ArcSpinner size={14} />

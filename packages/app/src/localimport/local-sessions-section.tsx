@@ -19,7 +19,7 @@ import {
   type LocalSession,
   type LocalSessionKind,
 } from "@vantiro/core/session-import";
-import { Button, Icon, KIT_TEXTS, Menu, MenuItem, MenuSection, MenuSeparator, useToast, useTranslate } from "@vantiro/ui-kit";
+import { Button, Icon, KIT_TEXTS, Menu, MenuItem, MenuSection, MenuSeparator, useToast, useTranslate, OutsideText } from "@vantiro/ui-kit";
 import { HarnessLogo } from "@vantiro/ui-kit/logos";
 import { announceImports, useAppServices } from "../kernel/index.ts";
 import { importSelection, selectionSummary, type SelectionOutcome } from "./local-import-run.ts";
@@ -296,7 +296,9 @@ function SectionBody({ service }: { service: LocalImportService }) {
                         <label key={s.id} className={s.tooLarge ? "li-row is-off" : "li-row"} data-testid="local-session" data-id={s.id}>
                           <input type="checkbox" aria-label={title} checked={!s.tooLarge && selected.has(s.id)} disabled={s.tooLarge || busy} onChange={(e) => toggle([s.id], e.target.checked)} />
                           <HarnessLogo harness={s.source} size={16} />
-                          <span className="li-title">{title}</span>
+                          <span className="li-title">
+                            <OutsideText text={title} />
+                          </span>
                           {s.tooLarge ? <small className="li-note">{sizeNote}</small> : kind !== "normal" ? <small className="li-note">{t(kind === "own" ? S.hiddenOwn : S.hiddenTemp)}</small> : null}
                           {running === s.id ? <small className="li-job">{t(S.importing)}</small> : failures.has(s.id) ? <small className="li-job is-err">{failures.get(s.id)}</small> : null}
                           <small className="li-when">{relativeModified(s.modifiedAt)}</small>

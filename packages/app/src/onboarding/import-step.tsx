@@ -2,7 +2,7 @@
 // word on today's quota, and the run's progress on the main button.
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import type { ImportQuota } from "@vantiro/core/session-import";
-import { Button, Icon, KIT_TEXTS, useConfirmDialog, useToast, useTranslate } from "@vantiro/ui-kit";
+import { Button, Icon, KIT_TEXTS, useConfirmDialog, useToast, useTranslate, OutsideText } from "@vantiro/ui-kit";
 import {
   folderState,
   importPreselection,
@@ -265,7 +265,9 @@ export function ImportFolderRow({
         {folder.sessions.slice(0, shown).map((s) => (
           <label key={s.id} className="obi-session">
             <input type="checkbox" className="obi-box" aria-label={s.title} checked={!!picked?.has(s.id)} disabled={disabled} onChange={() => onSession(s.id)} />
-            <span className="obi-title">{s.title}</span>
+            <span className="obi-title">
+              <OutsideText text={s.title} />
+            </span>
             <span className="obi-day">{relativeDay(now, s.at)}</span>
           </label>
         ))}

@@ -1,7 +1,7 @@
 // Where a dragged chat or pane would land, drawn as ghost outlines of the planned layout; the drop
 // overlay for chats dragged from the sidebar; and the label scope naming a pane's chat.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type DragEvent as ReactDragEvent } from "react";
-import { DialogScope, Icon } from "@vantiro/ui-kit";
+import { DialogScope, Icon, OutsideText } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { dockTargetAt, dropTargetChanged, singleDropSide, type DockTarget, type DropChangeState } from "./split-dock.ts";
 import { planSessionDrop } from "./split-drop.ts";
@@ -75,7 +75,9 @@ export function DropGhosts({ plan: current, box, hot, label, titleFor }: { plan:
             {...(kind === "new" && !fading ? { role: "status", "aria-label": t(M.ghostLabel, { action: label, title }) } : { "aria-hidden": true })}
           >
             {kind === "new" && <Icon name="chat" size={18} />}
-            <span className="sv-ghost-title">{title}</span>
+            <span className="sv-ghost-title">
+              <OutsideText text={title} />
+            </span>
             {kind === "new" && <span className="sv-ghost-action">{label}</span>}
           </div>
         );

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { diffStatText } from "@vantiro/core/diff";
 import { translate } from "@vantiro/core/i18n";
-import { Icon, KIT_TEXTS, prefersReducedMotion, useTranslate } from "@vantiro/ui-kit";
+import { Icon, KIT_TEXTS, prefersReducedMotion, useTranslate, OutsideText } from "@vantiro/ui-kit";
 import { AgentAvatar } from "./agent-avatar.tsx";
 import { SubagentMore, subagentTaskText } from "./subagent-bits.tsx";
 import type { SubagentDisplay } from "./subagent-display.ts";
@@ -181,7 +181,9 @@ export function TaskSummaryCard(props: TaskSummaryCardProps) {
       <Section key="pr" k="pr" index={next()} title={t(M.pullRequests)}>
         <button type="button" className="ts-item" onClick={() => props.onOpenPr(pr.url)}>
           <Icon name="pr" size={14} />
-          <span className="ts-item-text">{pr.title}</span>
+          <span className="ts-item-text">
+            <OutsideText text={pr.title} />
+          </span>
         </button>
       </Section>,
     );
@@ -283,7 +285,9 @@ export function TaskSummaryCard(props: TaskSummaryCardProps) {
             <span className="ts-thumb">
               <Icon name={s.kind === "image" ? "image" : s.kind === "web" ? "globe" : "file"} size={12} />
             </span>
-            <span className="ts-item-text">{s.title}</span>
+            <span className="ts-item-text">
+              <OutsideText text={s.title} />
+            </span>
           </button>
         ))}
         {props.onAllSources ? (
@@ -324,7 +328,9 @@ export function TaskSummaryCard(props: TaskSummaryCardProps) {
     >
       <header className="ts-head">
         <button type="button" className="ts-title" aria-expanded={!collapsed} onClick={props.onToggleCollapsed}>
-          <span className="ts-title-text">{data.title}</span>
+          <span className="ts-title-text">
+            <OutsideText text={data.title} />
+          </span>
           <Icon name="chev-down" size={12} className={collapsed ? "ts-chev-side" : undefined} />
         </button>
         <span className="ts-mini" aria-hidden="true">

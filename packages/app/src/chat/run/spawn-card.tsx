@@ -3,7 +3,7 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore } from "react";
 import type { LocalizedText } from "@vantiro/core/i18n";
 import { spawnCardOf, subSessionBadge, type ToolCall } from "@vantiro/core/timeline";
-import { Icon, useTranslate, type IconName } from "@vantiro/ui-kit";
+import { Icon, useTranslate, type IconName, OutsideText } from "@vantiro/ui-kit";
 import { runMessages as M } from "../texts";
 import "./spawn-card.css";
 
@@ -87,7 +87,9 @@ export function SpawnCard({ tools }: { tools: readonly ToolCall[] }) {
       <div className="sp-card">
         <div className="sp-head">
           <Icon name="fork" size={15} />
-          <b>{title}</b>
+          <b>
+            <OutsideText text={title} />
+          </b>
           <small>{t(M.spawnedHint)}</small>
         </div>
         <ul className="sp-lines">

@@ -4,7 +4,7 @@ import { createContext, useContext, useState, type ReactNode } from "react";
 import { Link, useSearchParams } from "react-router";
 import { projectTimeAgo, projectTreeRoute } from "@vantiro/core/domain";
 import { errorText, useAppServices } from "@vantiro/app/kernel";
-import { Button, Chevron, Icon, KIT_TEXTS, useCurrentLanguage, useTranslate } from "@vantiro/ui-kit";
+import { Button, Chevron, Icon, KIT_TEXTS, useCurrentLanguage, useTranslate, OutsideText } from "@vantiro/ui-kit";
 import { useAsync } from "@vantiro/ui-kit/hooks";
 import { ListSkeleton, Skeleton } from "@vantiro/ui-kit/loading";
 import { HarnessLogo } from "@vantiro/ui-kit/logos";
@@ -42,7 +42,9 @@ function CommitLines({ commit, extra }: { commit: ProjectCommit; extra?: string 
   const t = useTranslate();
   return (
     <span className="pf-commit__text">
-      <span className="pf-commit__title">{commit.title}</span>
+      <span className="pf-commit__title">
+        <OutsideText text={commit.title ?? ""} />
+      </span>
       <span className="pf-commit__meta">
         {commitAuthorLabel(commit, t(M.unknownAuthor))} · <code>{shortSha(commit.sha)}</code>
         {extra ? ` · ${extra}` : null}

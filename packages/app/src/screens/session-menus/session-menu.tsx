@@ -1,7 +1,7 @@
 // The one menu of actions on a session: lays out the entries, decides which are shown and enabled,
 // runs snooze and export itself and hands every other choice to its host.
 import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from "react";
-import { Icon, Menu, MenuItem, MenuSeparator, SubMenu, useToast, useTranslate, type IconName } from "@vantiro/ui-kit";
+import { Icon, Menu, MenuItem, MenuSeparator, SubMenu, useToast, useTranslate, type IconName, OutsideText } from "@vantiro/ui-kit";
 import { canExportSession, type SessionRecord } from "@vantiro/core/session";
 import { slotContents } from "@vantiro/core/registries";
 import { shortcutKeyLabel, useShortcutsInfo } from "../../shortcuts/index.ts";
@@ -248,7 +248,9 @@ export function SessionMenu(props: SessionMenuProps) {
         sheet ? (
           <div className="sm-sheet-head">
             <span className="sm-grip" aria-hidden="true" />
-            <span className="sm-title">{title}</span>
+            <span className="sm-title">
+              <OutsideText text={title} />
+            </span>
           </div>
         ) : undefined
       }

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import { createPortal } from "react-dom";
 import { useStore } from "zustand";
-import { Icon, useTranslate } from "@vantiro/ui-kit";
+import { Icon, useTranslate, OutsideText } from "@vantiro/ui-kit";
 import { sessionActivityAt } from "@vantiro/core/session";
 import { isTitlePending } from "@vantiro/core/session";
 import type { SessionRecord } from "@vantiro/core/session";
@@ -188,7 +188,9 @@ export function SessionHoverCard({
   return createPortal(
     <div id={cardId} ref={ref} role="tooltip" className={`sb-card${on ? " on" : ""}`} style={{ visibility: "hidden" }} onPointerEnter={onEnter} onPointerLeave={onLeave}>
       <div className="sb-card-head">
-        <strong className="sb-card-title">{title}</strong>
+        <strong className="sb-card-title">
+          <OutsideText text={title} />
+        </strong>
         <Icon name={session.control_side === "local" ? "computer" : "cloud"} size={15} />
         <span className="sb-card-age">{relativeAge(sessionActivityAt(session), t)}</span>
       </div>

@@ -2,7 +2,7 @@
 // "Show more" fold and paging row; and the part heads and add-project rows around the groups.
 import { memo, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 import { useStore } from "zustand";
-import { Icon, KIT_TEXTS, useTranslate } from "@vantiro/ui-kit";
+import { Icon, KIT_TEXTS, useTranslate, OutsideText } from "@vantiro/ui-kit";
 import { LOCAL_UNSUPPORTED_TEXT, NOT_YET_LABEL } from "@vantiro/app/kernel";
 import type { SessionRecord } from "@vantiro/core/session";
 import type { LocalizedText } from "@vantiro/core/i18n";
@@ -163,7 +163,9 @@ export const SidebarGroup = memo(function SidebarGroup({ gkey, ids, title, activ
     head = (
       <button type="button" className={`sb-gh${isProject ? " sb-gh--proj" : ""}`} aria-expanded={open} onClick={toggle} draggable={(isProject && kit.regroup) || undefined}>
         {isProject ? <Icon name="folder" size={14} /> : null}
-        <span className="sb-gh-t">{title}</span>
+        <span className="sb-gh-t">
+          <OutsideText text={title} />
+        </span>
         {isProject ? null : <Icon name={open ? "chev-down" : "chev-right"} size={12} />}
         {!open ? <RollSign mark={roll} /> : null}
       </button>
@@ -232,7 +234,9 @@ export function SidebarPartHead({ part, open, onToggle, roll, remote, org, onAdd
   return (
     <div className={classes.join(" ")} data-part={part}>
       <button type="button" className="sb-ptg" aria-expanded={open} title={tip} onClick={onToggle}>
-        <span className="sb-pt">{title}</span>
+        <span className="sb-pt">
+          <OutsideText text={title} />
+        </span>
         <Icon name={open ? "chev-down" : "chev-right"} size={12} />
       </button>
       <span className="sb-sp" />
