@@ -56,28 +56,19 @@ type Choice = "sub" | "key";
 export function ModelSourceStep({ host, next, titleId }: { host: OnboardingHost; next(): void; titleId: string }) {
   const t = useTranslate();
   const lang = useLanguage();
-  const toast = useToast();
   const [choice, setChoice] = useState<Choice | null>(null);
   const [busy, setBusy] = useState(false);
-  const setUp = async () => {
-    if (!choice || busy) return;
-    if (choice === "sub" && (host.cfg?.available_providers ?? []).length === 0) {
-      toast(t(M.noProviders), { error: true });
-      return;
-    }
-    if (!host.bus) return;
-    let completed = false;
-    setBusy(true);
-    try {
-      await host.bus.call("settings.addModelSource", { kind: choice, onDone: () => (completed = true) });
-    } catch {
-      completed = false;
-    } finally {
-      setBusy(false);
-    }
-    if (!completed) return;
+  const [subscribing, setSubscribing] = useState(false);
+  const completed = () => {
     host.sourcesChanged();
     next();
+  };
+  const setUp = async () => {
+    if (!choice || busy || subscribing) return;
+    if (choice === "sub") return setSubscribing(true);
+    if (!host.bus) return;
+    const added = await addModelSource(host.bus, "key", setBusy);
+    if (added) completed();
   };
   const option = (value: Choice, title: string, logos: ReactNode, label: string) => {
     const on = choice === value;
@@ -126,12 +117,71 @@ export function ModelSourceStep({ host, next, titleId }: { host: OnboardingHost;
       </div>
       <div className="obg-acts">
         <Button onClick={next}>{t(M.skip)}</Button>
-        <Button variant="primary" disabled={!choice} busy={busy} onClick={() => void setUp()}>
+        <Button variant="primary" disabled={!choice} busy={busy || subscribing} onClick={() => void setUp()}>
           {t(M.continue)}
         </Button>
       </div>
+      {subscribing ? (
+        <SubscriptionSetupStep
+          cfg={host.cfg}
+          {...(host.bus ? { bus: host.bus } : {})}
+          done={() => {
+            setSubscribing(false);
+            completed();
+          }}
+          cancel={() => setSubscribing(false)}
+        />
+      ) : null}
     </div>
   );
+}
+
+/** Runs the settings feature's add-source dialog for one kind; whether a source was added. */
+async function addModelSource(bus: Pick<CommandBus, "call">, kind: Choice, setBusy: (busy: boolean) => void): Promise<boolean> {
+  let added = false;
+  setBusy(true);
+  try {
+    await bus.call("settings.addModelSource", { kind, onDone: () => (added = true) });
+  } catch {
+    added = false;
+  } finally {
+    setBusy(false);
+  }
+  return added;
+}
+
+/**
+ * The subscription set-up over the model step: with no provider to offer, an error toast and it
+ * closes without completing; otherwise the add-subscription dialog, whose close closes it.
+ */
+export function SubscriptionSetupStep({ cfg, bus, done, cancel }: { cfg: OnboardingHost["cfg"]; bus?: Pick<CommandBus, "call">; done(): void; cancel(): void }) {
+  const t = useTranslate();
+  const toast = useToast();
+  // Read when it opens: the set-up runs once however often the step draws it.
+  const opened = useRef({ cfg, bus, done, cancel, noProviders: t(M.noProviders), toast });
+  opened.current.done = done;
+  opened.current.cancel = cancel;
+  const started = useRef(false);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    if (!started.current) {
+      started.current = true;
+      const o = opened.current;
+      if ((o.cfg?.available_providers ?? []).length === 0) {
+        o.toast(o.noProviders, { error: true });
+        o.cancel();
+      } else if (!o.bus) o.cancel();
+      else
+        void addModelSource(o.bus, "sub", () => {}).then((added) => {
+          if (mounted.current) (added ? opened.current.done : opened.current.cancel)();
+        });
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return null;
 }
 
 export function OnboardingLanguagePicker() {

@@ -7,6 +7,7 @@ import { WorkspaceContext as SharedWorkspaceContext } from "../kernel/index.ts";
 import { memoryPlatformStorage } from "../testing/memory-storage.ts";
 import { onboardingDoneKey, reconcileOnboardingDone } from "./onboarding-done.ts";
 import { onboardingMode, onboardingSteps } from "./onboarding-mode.ts";
+import { SubscriptionSetupStep } from "./onboarding-gate.tsx";
 import { OnboardingProvider, OnboardingStarter, PLAN_LOAD_MS, WelcomeToast } from "./onboarding-provider.tsx";
 
 afterEach(cleanup);
@@ -148,3 +149,39 @@ function installDialogs() {
     this.setAttribute("open", "");
   };
 }
+
+describe("the subscription set-up", () => {
+  function open(cfg: { available_providers?: string[] } | null, answer?: (request: { onDone(): void }) => void) {
+    const toasts: string[] = [];
+    const bus = createCommandBus();
+    const asked: unknown[] = [];
+    bus.handle("settings.addModelSource", (request) => {
+      asked.push(request.kind);
+      answer?.(request);
+    });
+    const ends: string[] = [];
+    render(
+      <ToastProvider push={(message) => void toasts.push(String(message))}>
+        <SubscriptionSetupStep cfg={cfg} bus={bus} done={() => ends.push("done")} cancel={() => ends.push("cancel")} />
+      </ToastProvider>,
+    );
+    return { toasts, asked, ends };
+  }
+
+  it("with no provider to offer shows the error toast and closes without completing, asking nothing", async () => {
+    const s = open({ available_providers: [] });
+    await waitFor(() => expect(s.ends).toEqual(["cancel"]));
+    expect(s.toasts).toHaveLength(1);
+    expect(s.toasts[0]).toMatch(/^(暂时无法添加订阅。|Subscriptions can’t be added right now\.)/);
+    expect(s.asked).toEqual([]);
+  });
+
+  it.each([
+    ["an added subscription completes it", true, ["done"]],
+    ["a dialog closed without one only closes it", false, ["cancel"]],
+  ])("opens the add-subscription dialog once: %s", async (_name, adds, ends) => {
+    const s = open({ available_providers: ["chatgpt"] }, (request) => (adds ? request.onDone() : undefined));
+    await waitFor(() => expect(s.ends).toEqual(ends));
+    expect(s.asked).toEqual(["sub"]);
+  });
+});
