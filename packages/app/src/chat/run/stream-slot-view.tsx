@@ -1,6 +1,6 @@
 // Draws one streaming slot: an answer chunk through the Markdown renderer, a whole answer as its
 // chunks, or a streamed thinking.
-import { memo, useRef } from "react";
+import { memo, useEffect, useRef } from "react";
 import { MarkdownBlock, StreamingMarkdown } from "@vantiro/markdown/render";
 import type { StreamingEntry } from "@vantiro/core/timeline";
 import type { StreamSource } from "../timeline/stream-source";
@@ -8,7 +8,7 @@ import { useStreamValue } from "../timeline/stream-source";
 import type { StreamChunker } from "../timeline/stream-chunker";
 import type { StreamSlot } from "../timeline/stream-slots";
 import { splitThinkingTitle } from "../timeline/thinking-text";
-import { countSlotRender } from "../timeline/perf";
+import { countSlotMount, countSlotRender } from "../timeline/perf";
 import { useHasTailGroup, useLiveLabel } from "./live-context";
 import { RunLive, RunThink } from "./run-views";
 
@@ -21,6 +21,7 @@ function thinkingOf(record: StreamingEntry | undefined, id: string) {
 function ThinkingSlot({ stream, slot }: { stream: StreamSource; slot: StreamSlot }) {
   const entry = useStreamValue(stream, (record) => thinkingOf(record, slot.messageId));
   countSlotRender();
+  useEffect(countSlotMount, []);
   const tailGroup = useHasTailGroup();
   const liveLabel = useLiveLabel();
   if (!entry || (!entry.parent && tailGroup)) return null;
@@ -73,6 +74,7 @@ const AnswerChunkSlot = memo(function AnswerChunkSlot({ stream, slot, chunker }:
   });
   const refs = useStreamValue(stream, (record) => entryOf(record)?.refs);
   countSlotRender();
+  useEffect(countSlotMount, []);
   if (!chunk || !refs) return null;
   return (
     <div className="tl-answer md">

@@ -6,7 +6,7 @@ export interface TimelinePerf {
   listRenders: number;
   /** Stored rows and streaming slots. */
   rowRenders: number;
-  /** Streaming slots alone, and how many of them mounted. */
+  /** Streaming views alone (a thought, an answer's chunk), and how many of them mounted. */
   slotRenders: number;
   slotMounts: number;
   /** The jump dock, and the session page's body around the conversation. */

@@ -23,7 +23,7 @@ import { useLanguage } from "@vantiro/ui-kit";
 import { StreamSlotView } from "../run/stream-slot-view";
 import { TimelineFindBar, type FindAccess } from "./find-bar";
 import { keepUnchangedLayout, type KeyLineage } from "./kept-layout";
-import { countListRender, countRowRender, countSlotMount, countTimelineListRender } from "./perf";
+import { countListRender, countRowRender, countTimelineListRender } from "./perf";
 import { renderPlainRow } from "./plain-row";
 import { rowText, stripMarkdown } from "./row-text";
 import { useSelectionCopy } from "./selection-copy";
@@ -201,7 +201,6 @@ const RowItem = memo(function RowItem({ row, refs, renderers, lang }: { row: Tim
 
 /** A streaming slot; the views inside read their own part of the record, so the slot itself renders once. */
 const SlotItem = memo(function SlotItem({ slot, stream, chunker }: { slot: StreamSlot; stream: StreamSource; chunker: StreamChunker }) {
-  useEffect(countSlotMount, []);
   return <StreamSlotView stream={stream} slot={slot} chunker={chunker} />;
 });
 
