@@ -78,10 +78,26 @@ describe("append one event to the rows", () => {
   for (const n of SIZES) bench(`to ${n} events`, grownRows(n), { time: 500 });
 });
 
+/**
+ * Ms of a full build of `n` events, the median of `runs` builds in a row: the 1k builds then run
+ * warm, one after another, as a session list opening many small sessions does.
+ */
+function backToBack(n: number, runs: number): number {
+  const times: number[] = [];
+  for (let r = 0; r < runs; r++) {
+    const start = performance.now();
+    new TimelineRows().append(sessions.get(n)!);
+    times.push(performance.now() - start);
+  }
+  return times.sort((a, b) => a - b)[Math.floor(runs / 2)];
+}
+
 afterAll(() => {
   // Many rounds, each starting at a random fill of the young space (see the fold bench).
   const builds = SIZES.map((n) => () => new TimelineRows().append(sessions.get(n)!));
   const build = measureRounds(builds, 61, 1, randomYoungFill()).map((t) => t.median);
+  const warmSmall = backToBack(SIZES[0], 200);
+  const warmLarge = backToBack(SIZES[2], 9);
   const append = measureAll(SIZES.map((n) => grownRows(n)));
   const listCost = measureAll(SIZES.map((n) => newList(n)));
   const lookup = measureAll(SIZES.map((n) => lookupAfterAppend(n)));
@@ -98,6 +114,7 @@ afterAll(() => {
           `(${(append[i] / append[0]).toFixed(2)}x vs 1k), of which the new list ${ms(listCost[i])}; new row objects per append ${changed[i].toFixed(1)}`,
       ),
       `  all rows 50k / 1k: ${(build[2] / build[0]).toFixed(1)}x for 50x the events (goal <= 60x; linear: ~50x)`,
+      `  all rows back to back, 1k warm ${ms(warmSmall)}, 50k ${ms(warmLarge)}: 50k / 1k ${(warmLarge / warmSmall).toFixed(1)}x (goal <= 60x)`,
       `  append 50k / 1k: ${(append[2] / append[0]).toFixed(2)}x (goal <= 1.5x); new row objects 50k / 1k: ${(changed[2] / changed[0]).toFixed(2)}x`,
       `  append one and find a row by key: ${SIZES.map((n, i) => `${n}: ${ms(lookup[i])}`).join(", ")}; 50k / 1k ${(lookup[2] / lookup[0]).toFixed(2)}x`,
       "",
