@@ -2,7 +2,7 @@
 // scroll box, so opening 50,000 coloured lines costs what opening a screenful does.
 import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { ansiClassOf, countLines, indexAnsiLines, indexAnsiText, parseAnsi, type AnsiLineIndex, type AnsiSegment } from "./ansi";
+import { ansiClassOf, indexAnsiLines, indexAnsiText, parseAnsi, type AnsiLineIndex, type AnsiSegment } from "./ansi";
 
 const BAD_LINE = /^(?:✕|✗|×|FAIL|Error|error:)/;
 /** From this many lines on, only the lines in view are in the page. */
@@ -38,7 +38,9 @@ export interface AnsiLinesProps {
 export function AnsiLines({ text, markBad, scroller }: AnsiLinesProps) {
   // A long output keeps an index of its lines and makes only those in view.
   const shown = useMemo(() => {
-    if (countLines(text) >= WINDOWED_FROM_LINES) return { index: indexAnsiText(text) };
+    // Parses nothing yet: a long output keeps it, a short one is parsed whole.
+    const lazy = indexAnsiText(text);
+    if (lazy.count >= WINDOWED_FROM_LINES) return { index: lazy };
     const index = indexAnsiLines(parseAnsi(text));
     return { lines: Array.from({ length: index.count }, (_, i) => index.line(i)) };
   }, [text]);

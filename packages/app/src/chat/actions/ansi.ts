@@ -323,13 +323,6 @@ const BLOCK_LINES = 256;
 /** Parsed blocks kept: the window and its neighbours, whichever way it scrolls. */
 const KEPT_BLOCKS = 8;
 
-/** How many lines the text has (one more than its line breaks). */
-export function countLines(text: string): number {
-  let count = 1;
-  for (let at = text.indexOf("\n"); at >= 0; at = text.indexOf("\n", at + 1)) count++;
-  return count;
-}
-
 /**
  * A long output's lines, parsed only when asked for: each line by itself, in the style the lines
  * above it leave. The style at the start of each block of lines is found once, by a walk over the

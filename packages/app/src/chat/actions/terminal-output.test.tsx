@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup, render } from "@testing-library/react";
 import fc from "fast-check";
-import { ansiClassOf, ansiPlainText, countLines, indexAnsiLines, indexAnsiText, parseAnsi, splitAnsiLines, type AnsiSegment } from "./ansi";
+import { ansiClassOf, ansiPlainText, indexAnsiLines, indexAnsiText, parseAnsi, splitAnsiLines, type AnsiSegment } from "./ansi";
 import { EMPTY_LIVE_OUTPUT, LIVE_OUTPUT_MAX_CHARS, ToolOutputSessionProvider, applyToolOutputChunk, useLiveToolOutput, type OutputChunk } from "./live-output";
 
 afterEach(cleanup);
@@ -99,7 +99,6 @@ describe("a long output's lines parsed as they are shown", () => {
       fc.property(texts, fc.integer({ min: 1, max: 5 }), fc.array(fc.nat(), { maxLength: 30 }), (text, blockLines, order) => {
         const whole = indexAnsiLines(parseAnsi(text));
         const lazy = indexAnsiText(text, blockLines);
-        expect(lazy.count).toBe(countLines(text));
         expect(lazy.count).toBe(whole.count);
         // Jumps first (to the middle, to the end), then every line top to bottom.
         for (const k of order) expect(lazy.line(k % lazy.count)).toEqual(whole.line(k % lazy.count));
