@@ -8,7 +8,7 @@ import { computerFeature } from "@vantiro/app/computer";
 import { composerFeature } from "@vantiro/app/composer";
 import { drawerFeature } from "@vantiro/app/drawer";
 import { filesFeature } from "@vantiro/app/files";
-import type { AppServices } from "@vantiro/app/kernel";
+import type { AppServices, ProjectsUiHost } from "@vantiro/app/kernel";
 import { notificationsFeature } from "@vantiro/app/notifications";
 import { downloadNoticeFeature, previewFeature, previewTabFeature } from "@vantiro/app/preview";
 import { schedulesFeature } from "@vantiro/app/schedules";
@@ -24,9 +24,10 @@ import { shortcutsFeature } from "@vantiro/app/shortcuts";
 import { sideChatFeature } from "@vantiro/app/sidechat";
 import { splitFeature } from "@vantiro/app/split";
 import { subagentsFeature } from "@vantiro/app/subagents";
-import { sessionFeature } from "../pages/session/session-feature.tsx";
-import { homeFeature, projectsFeature as projectsPages } from "../pages/session/page-features.tsx";
-import { activityRoutes, computerRoutes, notificationsHost, scheduleModelsShell, schedulesPages, settingsRoutes } from "@vantiro/app/screens";
+import { renderSessionPane } from "../pages/session/session-feature.tsx";
+import { HomePage } from "../pages/session/page-features.tsx";
+import { ExternalLink, usePlatform } from "../platform/platform-provider.tsx";
+import { activityRoutes, computerRoutes, notificationsHost, homeRoutesWith, projectsPagesWith, scheduleModelsShell, sessionRoutesWith, schedulesPages, settingsRoutes } from "@vantiro/app/screens";
 import { updatesFeature } from "@vantiro/app/updates";
 import { usageRingFeature } from "@vantiro/app/usage-ring";
 
@@ -38,9 +39,9 @@ export const FEATURES: readonly FeatureModule[] = [
   accountsFeature,
   filesFeature,
   subagentsFeature,
-  homeFeature,
+  homeRoutesWith(renderSessionPane, HomePage),
   approvalsFeature,
-  projectsPages,
+  projectsPagesWith({ usePlatform, ExternalLink: ExternalLink as ProjectsUiHost["ExternalLink"] }),
   activityRoutes,
   settingsFeature,
   settingsRoutes,
@@ -58,7 +59,7 @@ export const FEATURES: readonly FeatureModule[] = [
   shortcutsFeature,
   sideChatFeature,
   splitFeature,
-  sessionFeature,
+  sessionRoutesWith(renderSessionPane),
   computerFeature,
   computerRoutes,
   previewTabFeature,

@@ -59,3 +59,5 @@ export { notificationsHost } from "./notifications/routes.tsx";
 export { scheduleModelsShell } from "./schedules/schedule-model-source.tsx";
 export { schedulesPages } from "./schedules/routes.tsx";
 export { settingsRoutes } from "./settings/routes.tsx";
+export { projectsPagesWith } from "./projects/routes.tsx";
+export { homeRoutesWith, sessionPaneRenderer, sessionRoutesWith, type SessionPaneRenderer } from "./session-page/routes.tsx";

@@ -1,15 +1,18 @@
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { MemoryRouter, Routes } from "react-router";
-import { useProjectsUiHost } from "@vantiro/app/kernel";
+import { useProjectsUiHost, type ProjectsUiHost } from "@vantiro/app/kernel";
 import { FeatureProviders, FeatureRoutes } from "../../app/features.tsx";
-import { homeFeature, projectsFeature } from "./page-features.tsx";
+import { HomePage } from "./page-features.tsx";
+import { renderSessionPane } from "./session-feature.tsx";
+import { homeRoutesWith, projectsPagesWith } from "@vantiro/app/screens";
+import { ExternalLink, usePlatform } from "../../platform/platform-provider.tsx";
 import { isWebKitOnly } from "@vantiro/app/preview";
 import { viewOfStatus } from "@vantiro/core/preview";
 
 afterEach(cleanup);
 
-const features = [homeFeature, projectsFeature];
+const features = [homeRoutesWith(renderSessionPane, HomePage), projectsPagesWith({ usePlatform, ExternalLink: ExternalLink as ProjectsUiHost["ExternalLink"] })];
 
 function HostProbe() {
   const host = useProjectsUiHost();

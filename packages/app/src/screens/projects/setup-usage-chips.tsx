@@ -1,8 +1,8 @@
 // The setup page composer's right-hand part: the context ring and the read-only model chip of the
 // setup run, from its usage or else the account's default Claude Code choice.
-import { defaultEffortOf, LockedModel, useHarnessChoices, useHarnessModels } from "@vantiro/app/accounts";
-import { ContextRing } from "@vantiro/app/composer";
-import type { SetupUsage } from "@vantiro/app/projects";
+import { defaultEffortOf, LockedModel, useHarnessChoices, useHarnessModels } from "../../accounts/index.ts";
+import { ContextRing } from "../../composer/index.ts";
+import type { SetupUsage } from "../../projects/index.ts";
 import { isEffortLevel } from "@vantiro/core/harness";
 import type { CatalogModel, ModelChoices } from "@vantiro/core/model-source";
 

@@ -5,7 +5,7 @@ import { useNavigate, useParams, useSearchParams } from "react-router";
 import { useStore } from "zustand";
 import { isBusyProject, isLocalProject, projectDefaultBranch, projectDetailTab, projectGithubRepo, type Project } from "@vantiro/core/domain";
 import { overlaySessionState } from "@vantiro/core/session";
-import { errorText, useWorkspace } from "@vantiro/app/kernel";
+import { errorText, useWorkspace } from "../../kernel/index.ts";
 import {
   canRevealLocalFolder,
   ProjectCommitsCard,
@@ -22,18 +22,18 @@ import {
   SitePreviews,
   type LocalProjectsService,
   type ProjectTask,
-} from "@vantiro/app/projects";
-import { InstructionsEditor, instructionsMessages as I } from "@vantiro/app/settings";
-import { projectElsewhereDevice, useSidebarSync } from "@vantiro/app/sidebar";
+} from "../../projects/index.ts";
+import { InstructionsEditor, instructionsMessages as I } from "../../settings/index.ts";
+import { projectElsewhereDevice, useSidebarSync } from "../../sidebar/index.ts";
 import { InlineNotice, useToast, useTranslate } from "@vantiro/ui-kit";
 import { useAsync, useInterval } from "@vantiro/ui-kit/hooks";
-import { useAppServices } from "../../app-services/app-services-host.tsx";
-import { Head } from "@vantiro/app/shell";
-import { userDisplayName, userInitial } from "@vantiro/app/accounts";
-import { useHereDevice } from "@vantiro/app/screens";
-import { useNav } from "@vantiro/app/screens";
-import { ExternalLink } from "../../platform/platform-provider.tsx";
-import { useSessionTitle } from "@vantiro/app/kernel";
+import { useAppServices, type AppServices } from "../../kernel/index.ts";
+import { Head } from "../../shell/index.ts";
+import { userDisplayName, userInitial } from "../../accounts/index.ts";
+import { useHereDevice } from "../shell/use-local-readonly.ts";
+import { useNav } from "../shell/use-nav.tsx";
+import { ProjectsExternalLink as ExternalLink } from "../../kernel/index.ts";
+import { useSessionTitle } from "../../kernel/index.ts";
 import { useFileManager } from "./projects-page.tsx";
 
 export const PROJECT_POLL_MS = 3000;
@@ -42,7 +42,7 @@ export function ProjectDetailPage() {
   const { projectId = "", tab } = useParams();
   const [params] = useSearchParams();
   const t = useTranslate();
-  const app = useAppServices();
+  const app = useAppServices() as AppServices;
   const nav = useNav();
   const sync = useSidebarSync();
   const toast = useToast();

@@ -2,10 +2,10 @@
 // page head, the shell's project list reload, and a composer that keeps no draft.
 import { useCallback } from "react";
 import { useNavigate, useParams } from "react-router";
-import { AppComposer, PermissionPicker } from "@vantiro/app/composer";
-import { EnvSetupScreen, type EnvSetupComposerProps } from "@vantiro/app/projects";
-import { Head } from "@vantiro/app/shell";
-import { useNav } from "@vantiro/app/screens";
+import { AppComposer, PermissionPicker } from "../../composer/index.ts";
+import { EnvSetupScreen, type EnvSetupComposerProps } from "../../projects/index.ts";
+import { Head } from "../../shell/index.ts";
+import { useNav } from "../shell/use-nav.tsx";
 import { SetupUsageChips, useModelDisplayName } from "./setup-usage-chips.tsx";
 
 const noChange = () => {};

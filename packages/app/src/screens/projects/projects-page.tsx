@@ -5,9 +5,9 @@ import { useNavigate } from "react-router";
 import { useStore } from "zustand";
 import type { Project } from "@vantiro/core/domain";
 import { isLocalOnlyProject, projectGithubRepo } from "@vantiro/core/domain";
-import { errorText } from "@vantiro/app/kernel";
-import { useSlotEntries } from "@vantiro/app/kernel";
-import { archiveSessions, projectElsewhereDevice, projectSessionsToArchive, sidebarMessages as S, useSidebarSync } from "@vantiro/app/sidebar";
+import { errorText } from "../../kernel/index.ts";
+import { useSlotEntries } from "../../kernel/index.ts";
+import { archiveSessions, projectElsewhereDevice, projectSessionsToArchive, sidebarMessages as S, useSidebarSync } from "../../sidebar/index.ts";
 import {
   canRevealLocalFolder,
   DeleteProjectDialog,
@@ -16,12 +16,12 @@ import {
   type FileManager,
   type LocalProjectsService,
   type ProjectMenuWiring,
-} from "@vantiro/app/projects";
+} from "../../projects/index.ts";
 import { useToast } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
-import { useAppServices } from "../../app-services/app-services-host.tsx";
-import { Head } from "@vantiro/app/shell";
-import { useNav } from "@vantiro/app/screens";
+import { useAppServices, type AppServices } from "../../kernel/index.ts";
+import { Head } from "../../shell/index.ts";
+import { useNav } from "../shell/use-nav.tsx";
 
 const BareHead = () => <Head />;
 
@@ -45,7 +45,7 @@ export function useFileManager(platform: { appInfo?(): unknown }): FileManager {
 
 export function ProjectsPage() {
   const nav = useNav();
-  const app = useAppServices();
+  const app = useAppServices() as AppServices;
   const sync = useSidebarSync();
   const toast = useToast();
   const t = useTranslate();
