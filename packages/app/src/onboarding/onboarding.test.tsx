@@ -151,7 +151,7 @@ function installDialogs() {
 }
 
 describe("the subscription set-up", () => {
-  function open(cfg: { available_providers?: string[] } | null, answer?: (request: { onDone(): void }) => void) {
+  function open(cfg: { available_providers?: string[] } | null, answer?: (request: { onDone?(): void }) => void) {
     const toasts: string[] = [];
     const bus = createCommandBus();
     const asked: unknown[] = [];
@@ -180,7 +180,7 @@ describe("the subscription set-up", () => {
     ["an added subscription completes it", true, ["done"]],
     ["a dialog closed without one only closes it", false, ["cancel"]],
   ])("opens the add-subscription dialog once: %s", async (_name, adds, ends) => {
-    const s = open({ available_providers: ["chatgpt"] }, (request) => (adds ? request.onDone() : undefined));
+    const s = open({ available_providers: ["chatgpt"] }, (request) => (adds ? request.onDone?.() : undefined));
     await waitFor(() => expect(s.ends).toEqual(ends));
     expect(s.asked).toEqual(["sub"]);
   });
