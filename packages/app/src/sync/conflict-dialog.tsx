@@ -3,7 +3,7 @@
 import type { ApiCall } from "@vantiro/core/api";
 import "./sync.css";
 import { useEffect, useMemo, useRef, useState } from "react";
-import { ArcSpinner, Button, CoreSelect, DiffLine as KitDiffLine, Icon, InlineNotice, Sheet, useLanguage, useTranslate } from "@vantiro/ui-kit";
+import { ArcSpinner, Button, CoreSelect, DiffLine as KitDiffLine, Icon, InlineNotice, OutsideText, Sheet, useLanguage, useTranslate } from "@vantiro/ui-kit";
 import { ListSkeleton } from "@vantiro/ui-kit/loading";
 import { conflictChoices, conflictErrorText, conflictFileSize, conflictIntroText, conflictSideLabel, copyFileName, leadingErrorCode, resolvedCountParts, type ConflictNames } from "./conflict-texts.ts";
 import { conflictDiffColumns, type DiffLine } from "./line-diff.ts";
@@ -242,7 +242,9 @@ function ConflictCard({
     <section className="sy-cf-card" data-conflict={conflict.conflictId}>
       <header className="sy-cf-head">
         <Icon name="filecode" size={14} />
-        <code title={conflict.path}>{conflict.path}</code>
+        <code title={conflict.path}>
+          <OutsideText text={conflict.path} marks />
+        </code>
         {pick ? (
           <span className="sy-cf-picked" aria-label={t(M.picked)} title={t(M.picked)}>
             <Icon name="check" size={14} />

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from "react";
 import { translate } from "@vantiro/core/i18n";
 import { fetchImportQuota, formatFileSize, IMPORT_STAGE_LABELS, importResultText, importsMessages as T, isImportQuotaExhausted, validateCshareFile, type ImportQuota } from "@vantiro/core/session-import";
 import { Button, Icon, IconButton, KIT_TEXTS, SettingsPaneHead, Sheet, useTranslate } from "@vantiro/ui-kit";
+import { markBidiControls, shownText } from "@vantiro/core/text";
 import { HarnessLogo } from "@vantiro/ui-kit/logos";
 import { LOCAL_UNSUPPORTED_TEXT, signedInRun, useAppServices } from "../../kernel/index.ts";
 import { useSettingsEnv } from "../settings-env.tsx";
@@ -12,6 +13,9 @@ import { formatRelativeTime } from "../workspace-panes.tsx";
 import { readCshareManifest, type CshareManifest } from "./cshare-manifest.ts";
 import { importCshareFile } from "./import-cshare.ts";
 import "./imports.css";
+
+// The picked file's name as it truly reads: direction marks shown, not obeyed.
+const FILE_NAME_MAX = 256;
 
 interface Preview {
   file: File;
@@ -82,7 +86,7 @@ function CshareDialog({ onClose, onImport }: { onClose(): void; onImport(file: F
         </div>
       ) : (
         <div className="im-status" role="status">
-          {file ? t(T.dlgFile, { name: file.name, size: formatFileSize(file.size) }) : t(T.dlgPickHint)}
+          {file ? t(T.dlgFile, { name: markBidiControls(shownText(file.name, FILE_NAME_MAX)), size: formatFileSize(file.size) }) : t(T.dlgPickHint)}
         </div>
       )}
       {preview ? <CshareImportPreview {...preview} onToggle={() => setPreview({ ...preview, checked: !preview.checked })} /> : null}
