@@ -3,6 +3,7 @@
 // element; it draws numbered pins and a hint bar, and keeps reporting one element's rectangle.
 // It runs in an isolated world before the page's scripts and talks only to the host.
 import { cutText } from "@vantiro/core/text";
+import { isRecord } from "@vantiro/core/records";
 
 export const MAX_SEL = 512;
 const LABEL_MAX = 64;
@@ -299,8 +300,8 @@ export function installAnnotator(win: Window & typeof globalThis, io: OverlayIo)
   return {
     on: () => on,
     handle(message: unknown) {
-      if (typeof message !== "object" || message === null) return;
-      const m = message as Record<string, unknown>;
+      if (!isRecord(message)) return;
+      const m = message;
       switch (m.kind) {
         case "annotate":
           hint = text(m.hint, HINT_MAX);

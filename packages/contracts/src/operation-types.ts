@@ -35,6 +35,8 @@ import type {
   StopRequest,
   StopSubagentRequest,
 } from "./shapes/session.ts";
+import type { GetConfigRequest, PutConfigRequest, ScopeConfig } from "./shapes/config.ts";
+import type { ListExecRecordsRequest, ListExecRecordsResponse } from "./shapes/machine.ts";
 
 /** One operation's request (path, query and body fields together) and its answer. */
 export interface Operation<Request, Response> {
@@ -54,6 +56,9 @@ export interface OperationTypes {
   "schedule.DiscardDraft": Operation<ScheduleTaskRef, Empty>;
   "schedule.DeleteSchedule": Operation<ScheduleTaskRef, Empty>;
   "schedule.ListRuns": Operation<ListScheduleRunsRequest, ListScheduleRunsResponse>;
+  "config.GetConfig": Operation<GetConfigRequest, ScopeConfig>;
+  "config.PutConfig": Operation<PutConfigRequest, ScopeConfig>;
+  "machine.ListExecRecords": Operation<ListExecRecordsRequest, ListExecRecordsResponse>;
   "session.GetSession": Operation<SessionRef, SessionRecord>;
   "session.SendMessage": Operation<ClientMessage, SendMessageResponse>;
   "session.EditMessage": Operation<EditMessageRequest, SendMessageResponse>;

@@ -81,8 +81,8 @@ export interface GatewayTokenSet {
 }
 
 export function gatewayTokenSet(value: unknown): GatewayTokenSet {
-  const v = value as Record<string, unknown> | null;
-  if (!v || typeof v !== "object" || typeof v.access_token !== "string" || !v.access_token || typeof v.refresh_token !== "string" || !v.refresh_token || typeof v.expires_in !== "number") {
+  const v = isRecord(value) ? value : null;
+  if (!v || typeof v.access_token !== "string" || !v.access_token || typeof v.refresh_token !== "string" || !v.refresh_token || typeof v.expires_in !== "number") {
     throw new Error("网关令牌响应格式不对");
   }
   return { access_token: v.access_token, refresh_token: v.refresh_token, expires_in: v.expires_in };
@@ -282,8 +282,8 @@ export class DesktopAuth {
         continue;
       }
       this.check(epoch);
-      const v = answer as Record<string, unknown> | null;
-      if (!v || typeof v !== "object" || Array.isArray(v) || typeof v.access_token !== "string" || !v.access_token || typeof v.expires_in !== "number" || !(v.expires_in > 0)) {
+      const v = isRecord(answer) ? answer : null;
+      if (!v || typeof v.access_token !== "string" || !v.access_token || typeof v.expires_in !== "number" || !(v.expires_in > 0)) {
         throw new Error("凯斯坦令牌响应格式不对");
       }
       const userId = jwtUserId(v.access_token);
@@ -465,7 +465,7 @@ export class DesktopAuth {
       parsed = null;
     }
     if (status < 200 || status > 299) {
-      const p = parsed as Record<string, unknown> | null;
+      const p = isRecord(parsed) ? parsed : null;
       const code = p && typeof p.error === "string" ? p.error : null;
       const reason = p && typeof p.error_reason === "string" ? cutText(p.error_reason, 64) : null;
       throw new GatewayError(status, code, reason);

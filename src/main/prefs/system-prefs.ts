@@ -2,6 +2,7 @@
 // finishes later; a failed save is logged and the new values stay in force for the run.
 import { messageOf } from "@vantiro/core/errors";
 import { readJsonFile, writeJsonAtomic, nodeJsonFs, type JsonFs } from "../fs/atomic-json.ts";
+import { isRecord } from "@vantiro/core/records";
 
 export type RunLocationDefault = "auto" | "cloud";
 
@@ -30,7 +31,7 @@ export interface SystemPrefsStore {
 
 /** `base` with the valid fields of `partial`; fields are kept in the file's order. */
 function merged(base: SystemPrefs, partial: unknown): SystemPrefs {
-  const p = (partial ?? {}) as Record<string, unknown>;
+  const p: Record<string, unknown> = isRecord(partial) ? partial : {};
   const out: SystemPrefs = { ...base };
   if (p.defaultRunLocation === "auto" || p.defaultRunLocation === "cloud") out.defaultRunLocation = p.defaultRunLocation;
   for (const flag of FLAGS) if (typeof p[flag] === "boolean") out[flag] = p[flag] as boolean;

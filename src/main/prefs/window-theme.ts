@@ -4,6 +4,7 @@ import { messageOf } from "@vantiro/core/errors";
 import type { PlatformWord } from "../shell/port.ts";
 import { readJsonFile, writeJsonAtomic, nodeJsonFs, type JsonFs } from "../fs/atomic-json.ts";
 import type { WindowMaterial } from "./window-material.ts";
+import { isRecord } from "@vantiro/core/records";
 
 export type ThemeSource = "light" | "dark" | "system";
 
@@ -67,8 +68,9 @@ export function createWindowThemeStore({ file, apply, log, setsThemeSource = tru
   return {
     async load() {
       if (!file) return copy();
-      const stored = (await readJsonFile(file, fs)) as Record<string, unknown> | null | undefined;
-      if (changed || !stored || typeof stored !== "object" || !isSource(stored.source)) return copy();
+      const raw = await readJsonFile(file, fs);
+      const stored = isRecord(raw) ? raw : null;
+      if (changed || !stored || !isSource(stored.source)) return copy();
       current = themeOf(stored.source, isColour(stored.background) ? stored.background.toLowerCase() : undefined);
       apply(copy());
       return copy();

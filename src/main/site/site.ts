@@ -1,5 +1,6 @@
 // A site of the cloud service and the values derived from it.
 import { BRAND } from "@vantiro/brand";
+import { isRecord } from "@vantiro/core/records";
 
 export type SiteId = "primary" | "fallback";
 
@@ -34,8 +35,8 @@ function isHttpUrl(value: unknown): value is string {
 
 /** The fallback site of a build record, or null unless all four URLs are http(s) URLs. */
 export function fallbackSiteOf(raw: unknown): Site | null {
-  if (raw === null || typeof raw !== "object") return null;
-  const { apiBase, gatewayBase, consoleBase, updateBase } = raw as Record<string, unknown>;
+  if (!isRecord(raw)) return null;
+  const { apiBase, gatewayBase, consoleBase, updateBase } = raw;
   if (![apiBase, gatewayBase, consoleBase, updateBase].every(isHttpUrl)) return null;
   return {
     id: "fallback",

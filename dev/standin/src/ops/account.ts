@@ -1,6 +1,6 @@
 // The signed-in user's account, workspace and cloud server, model sources and choices, balance,
 // scoped configuration and notification preferences, seeded for the demo user.
-import { fail, ok, type OpHandlers } from "../op-handler.ts";
+import { fail, ok, type OpHandlers, typedHandlers } from "../op-handler.ts";
 import { DEMO_WORKSPACE_ID, workspaceIdOf } from "./workspace-id.ts";
 import { hasDemoSeed, isOthersScope, isOthersSession, isOthersProject } from "../caller-scope.ts";
 import { emitUserEvent } from "../realtime/live-feed.ts";
@@ -151,7 +151,7 @@ export function accountOps(world: AccountWorld = createAccountWorld()): OpHandle
     return { vm_admin_state: v.state, vm_admin_reported_at: v.reportedAt };
   };
 
-  return {
+  return typedHandlers({
     "account.GetMe": ({ userId, state }) => signedIn(userId) ?? ok(userRecord(state, userId!)),
     "account.UpdateProfile": ({ userId, state, body }) => {
       const refused = signedIn(userId);
@@ -301,5 +301,5 @@ export function accountOps(world: AccountWorld = createAccountWorld()): OpHandle
       world.notify.set(userId!, next);
       return ok(next);
     },
-  };
+  });
 }

@@ -1,7 +1,7 @@
 // The workspace's machines: the cloud server, this computer as its helper registered it, a pair of
 // same-name Macs (one a stale record), a server, a phone and a removed laptop; their execution
 // policies, renaming and removal, and which machines hold a project.
-import { fail, ok, type OpCall, type OpHandlers } from "../op-handler.ts";
+import { fail, ok, type OpCall, type OpHandlers, typedHandlers } from "../op-handler.ts";
 import { OTHER_DEVICE_ID } from "../seed/sidebar.ts";
 import type { DeviceRegistry } from "./devices.ts";
 import { machineIdOfDevice, reportedInventories } from "./device-inventory.ts";
@@ -142,7 +142,7 @@ export function machineOps(devices: DeviceRegistry, world: MachinesWorld = creat
   const ownProjects = (call: OpCall) => [...call.state.projects.values()].filter((p) => !isOthersProject(call.state, call.userId!, p.project_id));
   const body = (call: OpCall) => (call.body ?? {}) as Record<string, unknown>;
 
-  return {
+  return typedHandlers({
     "machine.ListMachines": (call) => signedIn(call) ?? ok({ machines: all(call.userId!) }),
     "machine.GetMachinePolicy": (call) => {
       const refused = signedIn(call);
@@ -243,5 +243,5 @@ export function machineOps(devices: DeviceRegistry, world: MachinesWorld = creat
       if (own) own.sync_enabled = enabled;
       return ok({});
     },
-  };
+  });
 }

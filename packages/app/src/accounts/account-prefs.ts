@@ -2,6 +2,7 @@
 // Changes made before the first read are merged over the stored values, so none is lost.
 import type { PlatformStorage } from "@vantiro/core/storage";
 import { isEffortLevel, type EffortLevel } from "@vantiro/core/harness";
+import { isRecord } from "@vantiro/core/records";
 
 export const RECENT_MODELS_KEY = "ks.recentModels";
 export const NEW_TASK_MODEL_KEY = "ks.newTask.model";
@@ -38,8 +39,8 @@ export function pushRecentModel(list: readonly string[], model: string): string[
 }
 
 export function parseNewTaskModel(value: unknown): NewTaskModel {
-  if (typeof value !== "object" || value === null) return DEFAULT_NEW_TASK_MODEL;
-  const record = value as Record<string, unknown>;
+  if (!isRecord(value)) return DEFAULT_NEW_TASK_MODEL;
+  const record = value;
   if (typeof record.harness !== "string") return DEFAULT_NEW_TASK_MODEL;
   const model = typeof record.model === "string" && record.model !== "" ? record.model : undefined;
   const effort = record.effortPicked === true && isEffortLevel(record.effort) ? record.effort : undefined;

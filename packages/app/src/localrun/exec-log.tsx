@@ -92,7 +92,7 @@ export function useExecRecords(api: Api | undefined, where?: { workspaceId?: str
       let rows: ExecRequest[] = [];
       for (let page = 0; page < RECORD_PAGES; page++) {
         try {
-          const answer = (await api.call("machine.ListExecRecords", { workspace_id: workspaceId, machine_id: machineId, limit: RECORD_PAGE, ...(sessionId ? { session_id: sessionId } : {}), ...(cursor ? { cursor } : {}) })) as Record<string, unknown>;
+          const answer = await api.call("machine.ListExecRecords", { workspace_id: workspaceId, machine_id: machineId, limit: RECORD_PAGE, ...(sessionId ? { session_id: sessionId } : {}), ...(cursor ? { cursor } : {}) });
           if (!live) return;
           const items = Array.isArray(answer?.items) ? answer.items.filter(isRecord).map(execRecordToRow) : [];
           rows = page === 0 ? items : [...rows, ...items];

@@ -14,6 +14,7 @@ import type { LocalHelper, LocalRunService } from "./local-run-service.ts";
 import { useThisDeviceId } from "./machine-status.ts";
 import { execRecoveryMessages as M } from "./texts.ts";
 import "./localrun.css";
+import { isRecord } from "@vantiro/core/records";
 
 export const SILENT_REASONS: ReadonlySet<string> = new Set(["exec_site_changed", "session_gone", "replaced"]);
 export const NEEDS_USER_REASONS: ReadonlySet<string> = new Set(["exec_disabled", "signed_out", "revoked"]);
@@ -170,7 +171,7 @@ export function offlineDuration(now: number, offlineSince: number, head: { offli
 export function pauseMarksOf(rows: Iterable<unknown> | undefined): { offlineAt?: number; pausedAt?: number } {
   let head: Record<string, unknown> | undefined;
   for (const row of rows ?? []) {
-    const r = row as Record<string, unknown> | null;
+    const r = isRecord(row) ? row : null;
     if (r && r.kind === "runHead" && r.end) head = r;
   }
   if (!head || head.end !== "pause") return {};

@@ -6,6 +6,7 @@ import { translate } from "@vantiro/core/i18n";
 import { localhostForm } from "./preview-address.ts";
 import { previewPaneMessages as M } from "./texts.ts";
 import { cutText } from "@vantiro/core/text";
+import { isRecord } from "@vantiro/core/records";
 
 export interface AnnotationPos {
   x: number;
@@ -130,8 +131,8 @@ function loadDraft(storage: SessionStorageLike | null, sessionId: string): Previ
     if (!Array.isArray(parsed)) return [];
     const out: PreviewAnnotation[] = [];
     for (const item of parsed) {
-      const n = item as Record<string, unknown> | null;
-      if (!n || typeof n !== "object" || typeof n.id !== "string" || typeof n.url !== "string" || typeof n.selector !== "string" || typeof n.text !== "string") continue;
+      const n = isRecord(item) ? item : null;
+      if (!n || typeof n.id !== "string" || typeof n.url !== "string" || typeof n.selector !== "string" || typeof n.text !== "string") continue;
       const { images: _, ...stored } = n as unknown as PreviewAnnotation;
       const clean = sanitizeAnnotation(stored);
       if (clean) out.push(clean);

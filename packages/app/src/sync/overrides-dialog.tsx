@@ -9,6 +9,7 @@ import { refreshSyncHelper } from "./sync-settings-model.ts";
 import { syncBridgeOf } from "./sync-bridge-of.ts";
 import { OVERRIDE_SESSION_PAGES, OVERRIDES_DIALOG_HEIGHT, overrideGroups, syncModeLabel, type OverrideChat, type OverrideProject, type SyncOverride } from "./sync-settings-rules.ts";
 import { syncModeMessages as M } from "./texts.ts";
+import type { SessionRecord } from "@vantiro/core/session";
 
 export interface SyncOverridesDialogProps {
   items: readonly SyncOverride[];
@@ -77,7 +78,7 @@ function useOverrideLists(api: SyncApi, workspaceId: string | undefined, items: 
     for (const id of missingKey.split("\n")) {
       api.call("session.GetSession", { session_id: id }).then(
         (answer) => {
-          const s = (answer ?? {}) as Record<string, unknown>;
+          const s: Partial<SessionRecord> = answer ?? {};
           if (live) setLooked((l) => ({ ...l, [id]: { session_id: id, project_id: String(s.project_id ?? ""), title: String(s.title ?? "").trim() || id } }));
         },
         () => {},

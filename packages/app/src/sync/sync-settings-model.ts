@@ -7,6 +7,7 @@ import { onReconnected, type ConnectionStatusSource } from "@vantiro/core/realti
 import type { SyncApi } from "./conflict-dialog.tsx";
 import type { SyncBridge, SyncFolder } from "./sync-records.ts";
 import { pauseAllState, parseOverrides, skippedFolders, type SkippedFolder, type SyncMode, type SyncOverride } from "./sync-settings-rules.ts";
+import { isRecord } from "@vantiro/core/records";
 
 export interface SettingsEvents extends ConnectionStatusSource {
   onUserEvent(listener: (event: Record<string, unknown>) => void): () => void;
@@ -55,7 +56,7 @@ export interface SyncSettingsModel {
 }
 
 const asMode = (answer: unknown): SyncMode => {
-  const a = (answer ?? {}) as Record<string, unknown>;
+  const a: Record<string, unknown> = isRecord(answer) ? answer : {};
   return {
     mode: String(a.mode ?? ""),
     ...(typeof a.custom_default === "string" ? { custom_default: a.custom_default } : {}),

@@ -163,8 +163,8 @@ export function selectionToModelPref(stored: StoredSelection | null | undefined,
 
 function errorBody(error: unknown): { code?: unknown; details?: Record<string, unknown> } {
   if (!isRecord(error)) return {};
-  const body = isRecord(error.body) ? error.body : {};
-  const details = (isRecord(body.details) ? body.details : isRecord(error.details) ? error.details : undefined) as Record<string, unknown> | undefined;
+  const body: Record<string, unknown> = isRecord(error.body) ? error.body : {};
+  const details = isRecord(body.details) ? body.details : isRecord(error.details) ? error.details : undefined;
   return { code: error.code ?? body.code, ...(details ? { details } : {}) };
 }
 

@@ -1,6 +1,7 @@
 // The service's notification preferences, mirrored: changes apply at once, travel as the changed
 // flags one update at a time, a failed save finds its way back to the service's values, and a
 // record never saved can be seeded from choices made locally before it existed.
+import { isRecord } from "../records/is-record.ts";
 
 export interface NotificationPreferences {
   push_enabled: boolean;
@@ -37,8 +38,8 @@ export interface NotifyPrefsStore {
 
 export function normalizeNotifyPrefs(input: unknown): NotificationPreferences {
   const out: NotificationPreferences = { ...DEFAULT_NOTIFY_PREFS };
-  if (typeof input !== "object" || input === null) return out;
-  const record = input as Record<string, unknown>;
+  if (!isRecord(input)) return out;
+  const record = input;
   for (const field of NOTIFY_PREF_FIELDS) if (typeof record[field] === "boolean") out[field] = record[field] as boolean;
   if (typeof record.updated_at === "string" && record.updated_at !== "") out.updated_at = record.updated_at;
   return out;

@@ -3,6 +3,7 @@ import type { Lang } from "../i18n/localized-text.ts";
 import { currentLanguage, translateIn } from "../i18n/language.ts";
 import { errorLocalizedMsg, errorTextIn } from "../api/error-text.ts";
 import { NetworkError } from "../api/api-error.ts";
+import { isRecord } from "../records/is-record.ts";
 
 /** The API error-message catalogue's lookup; undefined when it has no text. */
 export type KnownErrorMessage = (
@@ -13,8 +14,8 @@ export type KnownErrorMessage = (
 const noCatalogue: KnownErrorMessage = () => undefined;
 
 function stringAt(value: unknown, key: string): string | undefined {
-  if (typeof value !== "object" || value === null) return undefined;
-  const field = (value as Record<string, unknown>)[key];
+  if (!isRecord(value)) return undefined;
+  const field = value[key];
   return typeof field === "string" ? field : undefined;
 }
 

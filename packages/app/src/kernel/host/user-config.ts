@@ -65,7 +65,7 @@ export function latestWriteQueue<T>(writer: (value: T) => Promise<unknown>): (va
 
 /** Stores the default delivery over the configuration read just before; a change made elsewhere in between is refused with CONFLICT. */
 export async function saveMessageDelivery(call: ConfigCall, userId: string, delivery: "queue" | "steer"): Promise<void> {
-  const { version, updated_at: _updated, ...fields } = ((await call("config.GetConfig", userScope(userId))) ?? {}) as Record<string, unknown>;
+  const { version, updated_at: _updated, ...fields } = (await call("config.GetConfig", userScope(userId))) ?? {};
   await call("config.PutConfig", { ...fields, ...userScope(userId), default_message_delivery: delivery, expected_version: version });
 }
 

@@ -15,6 +15,7 @@ import { rowAttachmentsOf } from "./message-attachments.ts";
 import { listedVendorIn, modelNameIn } from "../../chat/index.ts";
 import { accountDisplayName } from "../../accounts/index.ts";
 import { fromRowsWhere } from "./rows-where.ts";
+import { isRecord } from "@vantiro/core/records";
 
 type Rows = Iterable<TimelineRow> | undefined;
 
@@ -55,7 +56,7 @@ const ATTACHMENT_FIELDS = ["name", "size", "content_type", "derived_from", "anno
 
 /** An outbox entry's attachment as the strip reads it (the picked file's preview kept). */
 function fromOutbox(a: unknown): MessageAttachment | null {
-  const r = a as Record<string, unknown> | null;
+  const r = isRecord(a) ? a : null;
   if (!r || typeof r.ref !== "string" || !r.ref) return null;
   const out: Record<string, unknown> = { ref: r.ref, kind: String(r.kind ?? "") };
   for (const k of ATTACHMENT_FIELDS) if (r[k] !== undefined && r[k] !== null && r[k] !== "") out[k] = r[k];

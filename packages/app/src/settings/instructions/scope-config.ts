@@ -1,23 +1,11 @@
 // The service's configuration record of one scope, and the instruction files it carries: load,
 // save over a fresh read with the version the editor loaded, the size limit and its text.
 import type { ApiCall } from "@vantiro/core/api";
+import type { ScopeConfig } from "@vantiro/contracts";
 
 export type ConfigScope = "user" | "workspace" | "project";
 
-export interface ScopeConfig {
-  instructions?: Record<string, string>;
-  default_permission_mode?: "ask" | "auto" | "full";
-  default_message_delivery?: "queue" | "steer";
-  default_model?: string;
-  reasoning_effort?: string;
-  byok_fallback_to_platform?: boolean;
-  fallback_to_managed?: boolean;
-  auto_source_fallback?: boolean;
-  harness?: string;
-  version?: number;
-  updated_at?: string;
-  [field: string]: unknown;
-}
+export type { ScopeConfig };
 
 export type ScopeConfigCall = ApiCall;
 
@@ -44,7 +32,7 @@ export async function loadScopeInstructions(call: ScopeConfigCall, scope: Config
 
 /** Writes the two files over a fresh read of the record; a blank file drops its entry, others stay. */
 export async function saveScopeInstructions(call: ScopeConfigCall, scope: ConfigScope, scopeId: string, files: InstructionTexts, expectedVersion: number): Promise<ScopeInstructions> {
-  const { version: _version, updated_at: _updated, ...fields } = ((await call("config.GetConfig", { scope, scope_id: scopeId })) ?? {}) as ScopeConfig;
+  const { version: _version, updated_at: _updated, ...fields } = (await call("config.GetConfig", { scope, scope_id: scopeId })) ?? {};
   const instructions: Record<string, string> = { ...fields.instructions };
   for (const name of INSTRUCTION_FILES) {
     if (files[name].trim()) instructions[name] = files[name];

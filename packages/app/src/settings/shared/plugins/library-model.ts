@@ -5,6 +5,7 @@ import { pluginHarnessName } from "@vantiro/core/model-source";
 import { isWindowsLikePath } from "@vantiro/core/paths";
 import { parseSourceRoots, type SourceRoot } from "@vantiro/core/settings";
 import { PLUGINS_MSG as M } from "./texts.ts";
+import { isRecord } from "@vantiro/core/records";
 
 export type PluginKind = "plugin" | "skill" | "mcp";
 export const KIND_ORDER: readonly PluginKind[] = ["plugin", "skill", "mcp"];
@@ -350,7 +351,7 @@ export function shadowedByText(entries: unknown): string | undefined {
 
 export const harnessListText = (ids: readonly string[]): string => ids.map(pluginHarnessName).join(translate(M.listSep));
 
-const field = (value: unknown, key: string): unknown => (typeof value === "object" && value !== null ? (value as Record<string, unknown>)[key] : undefined);
+const field = (value: unknown, key: string): unknown => (isRecord(value) ? value[key] : undefined);
 const text = (value: unknown): string | undefined => (typeof value === "string" ? value : undefined);
 
 export function errorMessageOf(error: unknown): string {
