@@ -16,7 +16,6 @@ export const CONNECTORS_MSG = defineMessages({
   connectedToAccount: { zh: "已连接 {name} · {account}", en: "Connected {name} · {account}" },
   connectFailed: { zh: "{name} 连接失败：{why}", en: "Couldn’t connect {name}: {why}" },
   openedApp: { zh: "已在浏览器打开 {name} 的授权页", en: "Opened {name} sign-in in your browser" },
-  browserFailed: { zh: "没能打开浏览器", en: "no browser could be opened" },
   appNotDone: { zh: "{name} 授权没有完成，可以重新连接。", en: "{name} authorization wasn’t completed. You can connect again." },
   authInBrowser: { zh: "请在浏览器中完成授权", en: "Finish authorizing in your browser" },
   authNotDone: { zh: "授权未完成", en: "Authorization not completed" },
