@@ -4,6 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { createAbsentHelper, localFeatureOf } from "../helper/helper-supervisor.ts";
+import { createSupervisor } from "../helper/supervisor.ts";
+import { createFakeProcess, wellBehaved } from "../helper/testing-fakes.ts";
 import { createNoPreviewHost } from "../neighbours/preview-host.ts";
 import { createDisabledUpdates } from "../updates/index.ts";
 import { createGrants } from "../local-files/grants.ts";
@@ -302,6 +304,25 @@ describe("channel handlers", () => {
     expect(asked).toBe(0);
     expect(await call("helper:request", { method: "inventory.scan_results" })).toEqual({ items: [{ id: 1 }, "raw"], total: 1 });
     expect(scrubHelperResult([1])).toEqual([1]);
+  });
+
+  it("hands the page a helper's 100,000-character error cut to its code and message lengths", async () => {
+    const huge = "E".repeat(100_000);
+    const helper = createSupervisor({
+      probe: false,
+      spawn: () => createFakeProcess((frame) => (frame.method === "inventory.scan_results" ? { error: { code: huge, message: huge } } : wellBehaved({ version: "1" })(frame))),
+      init: () => ({ data_dir: "/ud/helper", client_device_id: "d", device_name: "box", client_version: "desktop/1", platform: "linux", kestrand_base: "https://api.test" }),
+      token: async () => null,
+      onStatus: () => undefined,
+      onEvents: () => undefined,
+      log: () => undefined,
+    });
+    const { call } = setup({ deps: { helper } });
+    const message = await call("helper:request", { method: "inventory.scan_results" }).then(
+      () => "",
+      (error: Error) => error.message,
+    );
+    expect(message).toBe(`${"E".repeat(256)}: ${"E".repeat(2000)}`);
   });
 
   it("refuses a local feature the helper does not offer", async () => {
