@@ -37,9 +37,9 @@ describe.skipIf(!browserPath() || !hasXvfb())("Ctrl-C under npm start", () => {
     start.stderr.on("data", (chunk) => (out += String(chunk)));
     const exited = new Promise<number | null>((done) => start.once("exit", (code) => done(code)));
     try {
-      await until(() => out.includes("[standin-helper] started") || undefined, "the helper started", 60_000);
-      // Its init answer is a moment behind its first line; the host logs no line for it.
-      await new Promise((resolve) => setTimeout(resolve, 4000));
+      // The host logs the helper's features from its init answer; it counts as started a moment after.
+      await until(() => out.includes("[helper] local_features=") || undefined, "the helper's init answer", 90_000);
+      await new Promise((resolve) => setTimeout(resolve, 1000));
       process.kill(-start.pid!, "SIGINT");
       const code = await Promise.race([exited, new Promise<"late">((r) => setTimeout(() => r("late"), 30_000))]);
       expect(code, out).not.toBe("late");
