@@ -44,7 +44,7 @@ describe.skipIf(!browser)("desktop app on the stand-in", () => {
     // The served page holds the boot screen's first frame, shown before any script runs.
     expect(await shell.evaluateInPage(appPage, "fetch('/index.html').then((r) => r.text()).then((t) => t.includes('data-boot-screen'))")).toBe(true);
     expect(await shell.evaluateInPage(appPage, "window.ksDesktop.invoke('app:getInfo').then((i) => i.site.apiBase)")).toBe(standin.url);
-    expect(await shell.evaluateInPage(appPage, "window.ksDesktop.invoke('app:getInfo').then((i) => i.capsOverride)")).toEqual({ canNativePreview: false });
+    expect(await shell.evaluateInPage(appPage, "window.ksDesktop.invoke('app:getInfo').then((i) => i.capsOverride)")).toEqual({ canNativePreview: false, canCaptureScreen: false });
     expect(readFileSync(join(userDataDir, "logs/main.log"), "utf8").split("\n")[0]).toMatch(/\[app\] 启动 desktop\/\S+ linux-x64$/);
   });
 

@@ -107,7 +107,7 @@ describe.skipIf(!executable)("the bridge through a real window", () => {
   it("answers app information and refuses an argument it does not take, with the host's text only", async () => {
     expect(await invoke("app:getInfo")).toEqual({
       ok: true,
-      value: { version: "3.1.0", platform: "linux", arch: process.arch, languages: ["zh-CN"], terms: { fileManager: "explorer", trayArea: "notificationArea" }, site: { apiBase: "https://api.example", consoleBase: "https://console.example", legal: expect.any(Object) }, capsOverride: { canNativePreview: false } },
+      value: { version: "3.1.0", platform: "linux", arch: process.arch, languages: ["zh-CN"], terms: { fileManager: "explorer", trayArea: "notificationArea" }, site: { apiBase: "https://api.example", consoleBase: "https://console.example", legal: expect.any(Object) }, capsOverride: { canNativePreview: false, canCaptureScreen: false } },
     });
     expect(await invoke("app:getInfo", {})).toEqual({ ok: false, message: "IPC 参数不合法（app:getInfo）：这个通道不接受参数" });
     expect(await invoke("app:getDeviceId")).toEqual({ ok: true, value: "device-e2e" });
