@@ -10,12 +10,13 @@ import { until } from "./wait.ts";
 
 const DRAFT = "first user's unsent words";
 // Words only the demo user's screens show: a chat title, project names, a model source, a notice, the draft.
-const DEMO_WORDS = ["把首页标题改成 Hello", "landing-page", "monorepo", "Work ChatGPT", "迁移旧数据库", DRAFT];
+const DEMO_WORDS = ["把首页标题改成 Hello", "landing-page", "monorepo", "Work ChatGPT", "DEPLOY_TOKEN 没有配置", DRAFT];
 // Each screen with the demo words it shows; the chat's title and draft show in the chat.
 const SCREENS: Array<[string, string[]]> = [
   ["#/projects", ["landing-page", "monorepo"]],
   ["#/settings/usage", ["Work ChatGPT"]],
-  ["#/inbox/all", ["迁移旧数据库"]],
+  // A recent notice: the full list draws only the rows near view.
+  ["#/inbox/all", ["DEPLOY_TOKEN 没有配置"]],
   ["#/", []],
 ];
 
