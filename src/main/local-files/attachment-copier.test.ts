@@ -178,7 +178,8 @@ describe("attachment copies", () => {
     sources.push(...names);
     const began = performance.now();
     const results = await Promise.all(names.map((name, i) => t.copier.copy(`c${i}`, "s1", name)));
-    expect(performance.now() - began).toBeLessThan(100);
+    // A blocked open never returns: the bound only has to tell a refusal from that on a loaded machine.
+    expect(performance.now() - began).toBeLessThan(5_000);
     expect(results).toEqual(names.map(() => ({ ok: false, reason: "not_file" })));
     // More swaps than the I/O pool has threads: a blocked open would hold them all.
     writeFileSync(join(t.root, "other.txt"), "still answering");

@@ -134,7 +134,8 @@ describe("swapped sources", () => {
     received.length = 0;
     const began = performance.now();
     const results = await Promise.allSettled(names.map((path, i) => t.uploader.upload({ id: `f${i}`, path, url: `${base}/put`, contentType: "text/plain", size: 3 })));
-    expect(performance.now() - began).toBeLessThan(100);
+    // A blocked open never returns: the bound only has to tell a refusal from that on a loaded machine.
+    expect(performance.now() - began).toBeLessThan(5_000);
     expect(results.map((r) => (r.status === "rejected" ? (r.reason as Error).message : r.value))).toEqual(names.map(() => "only files"));
     expect(received).toEqual([]);
     writeFileSync(join(dir, "other.txt"), "still answering");
