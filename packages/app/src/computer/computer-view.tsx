@@ -3,7 +3,7 @@
 import "./computer.css";
 import type { ComponentType, ReactNode } from "react";
 import { Link } from "react-router";
-import { ArcSpinner, IconButton, InlineNotice, KIT_TEXTS, COPY_TEXTS, StatusBadge, useLanguage, useToast, useTranslate, type StatusTone } from "@vantiro/ui-kit";
+import { ArcSpinner, IconButton, InlineNotice, KIT_TEXTS, COPY_TEXTS, StatusBadge, useLanguage, useToast, useTranslate, type StatusTone, OutsideText } from "@vantiro/ui-kit";
 import type { AsyncState } from "@vantiro/ui-kit/hooks";
 import type { EnvironmentStatus } from "../kernel/index.ts";
 import { usePlatformOptional } from "../kernel/index.ts";
@@ -67,7 +67,9 @@ export function ComputerView({ host }: { host: ComputerPageHost }) {
           ...(blocked !== undefined ? { blocked } : {}),
           children: (
             <div className="cm-server">
-              <strong className="cm-server-name">{name}</strong>
+              <strong className="cm-server-name">
+                <OutsideText text={name} />
+              </strong>
               {size ? <span className="cm-muted cm-small">{size}</span> : null}
               {status && pill ? (
                 <StatusBadge tone={status.tone as StatusTone} className="cm-pill">

@@ -15,7 +15,7 @@ import {
   type ScheduleTask,
 } from "@vantiro/core/schedules";
 import type { TimelineRow } from "@vantiro/core/timeline";
-import { Button, buttonClass, Icon, KIT_TEXTS, useLanguage, useTranslate } from "@vantiro/ui-kit";
+import { Button, buttonClass, Icon, KIT_TEXTS, useLanguage, useTranslate, OutsideText } from "@vantiro/ui-kit";
 import { useMountedRef } from "@vantiro/ui-kit/hooks";
 import { useScheduleCardHost, type ScheduleCardHost } from "./editor-host.tsx";
 import { ScheduleEditor } from "./schedule-editor.tsx";
@@ -119,7 +119,9 @@ export function ScheduleChatCard({ host, draft, revision = 0, deleted }: Schedul
       <section className="sch-card is-done" aria-label={t(C.created)}>
         <Icon name="check" className="sch-card-ic is-ok" />
         <div className="sch-card-main">
-          <div className="sch-card-name">{name}</div>
+          <div className="sch-card-name">
+            <OutsideText text={name} />
+          </div>
           <div className="sch-card-line">{line}</div>
         </div>
         <Link className={buttonClass("ghost", "sm", "sch-card-view")} to={`/schedules?task=${encodeURIComponent(task.task_id)}`}>
@@ -147,7 +149,9 @@ export function ScheduleChatCard({ host, draft, revision = 0, deleted }: Schedul
       <div className="sch-card-hd">
         <Icon name="sched" className="sch-card-ic" />
         <div className="sch-card-main">
-          <div className="sch-card-name">{name}</div>
+          <div className="sch-card-name">
+            <OutsideText text={name} />
+          </div>
           <div className="sch-card-line">{head}</div>
         </div>
       </div>

@@ -18,7 +18,7 @@ import {
   type ScheduleTask,
 } from "@vantiro/core/schedules";
 import { isSessionTimer, renewTimerRequest, timerOnBusy } from "@vantiro/core/timeline";
-import { Button, Icon, IconButton, InlineNotice, KIT_TEXTS, useLanguage, useTranslate } from "@vantiro/ui-kit";
+import { Button, Icon, IconButton, InlineNotice, KIT_TEXTS, useLanguage, useTranslate, OutsideText } from "@vantiro/ui-kit";
 import { useAsync, useInterval } from "@vantiro/ui-kit/hooks";
 import { useNarrowScreen } from "./use-narrow-screen.ts";
 import { ListSkeleton, useDelayedLoading } from "@vantiro/ui-kit/loading";
@@ -274,7 +274,9 @@ export function SchedulesView({ host }: { host: SchedulesHost }) {
     <div className="sch-page" data-narrow={narrow ? "" : undefined} data-selected={selected ? "" : undefined}>
       {narrow && selected ? (
         <Head back={{ label: t(M.back), onClick: () => setSelectedId(null) }}>
-          <b>{selected.name}</b>
+          <b>
+            <OutsideText text={selected.name ?? ""} />
+          </b>
         </Head>
       ) : (
         <Head />
@@ -412,7 +414,9 @@ function TaskDetail({ host, task, run, busy, projectName, onRunNow, onRenew, onT
   return (
     <div className="sch-detail-in">
       <div className="sch-detail-hd">
-        <h2>{task.name}</h2>
+        <h2>
+          <OutsideText text={task.name ?? ""} />
+        </h2>
         <span className={`sch-chip is-${chip.tone}`}>{chip.key === "paused" ? t(KIT_TEXTS.paused) : t(M[chip.key])}</span>
         <span className="sch-sp" />
         <Button size="sm" variant="secondary" disabled={busy || running} onClick={onRunNow}>

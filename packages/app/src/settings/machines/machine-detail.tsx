@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef, useState } from "react";
 import { translate } from "@vantiro/core/i18n";
 import { canRemoveMachine, canRenameMachine, isCloudServer, machineDisplayName, machineKindIcon, machineKindLabel, machineSystemText, type Machine } from "@vantiro/core/machines";
 import type { CommandBus } from "@vantiro/core/registries";
-import { Button, Icon, IconButton, SettingsRow, SettingsSection, useConfirmDialog, useTranslate } from "@vantiro/ui-kit";
+import { Button, Icon, IconButton, SettingsRow, SettingsSection, useConfirmDialog, useTranslate, OutsideText } from "@vantiro/ui-kit";
 import { errorText, LOCAL_UNSUPPORTED_TEXT, type ApiCall } from "../../kernel/index.ts";
 import { MachineStatus } from "./machine-status.tsx";
 import { canEditPolicyHere } from "./policy.ts";
@@ -81,7 +81,9 @@ export function MachineDetail({ machine, execView, call, workspaceId, bus, platf
         {t(M.back)}
       </Button>
       <div className="mc-head">
-        <h2 className="mc-title">{name}</h2>
+        <h2 className="mc-title">
+          <OutsideText text={name} />
+        </h2>
         {canRenameMachine(machine) ? <IconButton icon="edit" label={t(M.rename)} onClick={() => setRenaming(true)} /> : null}
       </div>
       <div className="mc-meta">

@@ -1,7 +1,7 @@
 // The Secrets & variables pane: one group per project, then the values all projects share; add,
 // overwrite, delete, and bulk add from pasted .env text.
 import { useEffect, useMemo, useRef, useState } from "react";
-import { Button, Icon, IconButton, InlineNotice, KIT_TEXTS, RetryErrorNotice, SettingsLoadingRow, SettingsPaneHead, SettingsSection, Sheet, StatusBadge, useToast, useTranslate } from "@vantiro/ui-kit";
+import { Button, Icon, IconButton, InlineNotice, KIT_TEXTS, RetryErrorNotice, SettingsLoadingRow, SettingsPaneHead, SettingsSection, Sheet, StatusBadge, useToast, useTranslate, OutsideText } from "@vantiro/ui-kit";
 import { useAsync, useInFlight } from "@vantiro/ui-kit/hooks";
 import { tileLetter } from "@vantiro/ui-kit/format";
 import { errorText, signedInRun } from "../../../kernel/index.ts";
@@ -201,7 +201,9 @@ export function SecretGroup({ gid, scope, scopeId, title, label, tile, sub, list
           {list?.map((s) => (
             <div key={s.secret_id} className="srow sec-row" data-secret={s.name}>
               <span className="sec-name">
-                <b>{s.name}</b>
+                <b>
+                  <OutsideText text={s.name} />
+                </b>
                 <small>{s.masked_value || MASK_DOTS}</small>
               </span>
               {overrideTag(s)}
