@@ -11,7 +11,6 @@ export { ACCOUNT_PATH, useConsoleUrl } from "./console-url.ts";
 export { loadSessionWithRetry } from "./session-loader.ts";
 export { sendRoute, type SendRoute } from "./send-route.ts";
 export { outboxFor } from "./outbox-for.ts";
-export { useTurnStop, type TurnStopState } from "./turn-stop.ts";
 export { sessionMessages } from "./session-texts.ts";
 export { PaneHeader } from "./pane-header.tsx";
 export { useMirrorWheel } from "./mirror-wheel.ts";
