@@ -69,7 +69,7 @@ export function createAppServices(api: ApiServices, platform: Platform, options:
     storage: platform.storage,
     scheduler,
     appendEvents: appendEvents as never,
-    rows: stores.rows as never,
+    rows: stores.rows,
     seedRowSizes: seedRowSizes as never,
     maxEvents: SESSION_CACHE_MAX_EVENTS,
   });

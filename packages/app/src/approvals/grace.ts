@@ -22,7 +22,7 @@ const allowsForTask = new WeakMap<object, boolean>();
 
 /** Whether the session's rows hold a resolved allow-for-this-task answer (cached per rows list). */
 function rowsAllowForTask(stores: Pick<AppStores, "rows">, sessionId: string): boolean {
-  const rows = stores.rows.getState().bySession[sessionId] as unknown as Iterable<Record<string, unknown>> | undefined;
+  const rows = stores.rows.getState().bySession[sessionId];
   if (!rows) return false;
   const cached = allowsForTask.get(rows);
   if (cached !== undefined) return cached;

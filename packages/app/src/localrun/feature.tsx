@@ -198,7 +198,7 @@ function registerSensitivePaths(app: LocalRunApp, helper: LocalHelper): () => vo
     const session = app.stores.sessions.getState().byId[id];
     return session ? sessionTitle(session) : null;
   };
-  const seqOf = (id: string) => lastSeqOf(app.stores.rows.getState().bySession[id] as Iterable<unknown> | undefined);
+  const seqOf = (id: string) => lastSeqOf(app.stores.rows.getState().bySession[id]);
   const lease = acquireSensitiveQueue(helper, titleOf, app.stores.approvals, seqOf);
   const queue = lease.queue;
   const focusComposer = (sessionId: string) => () => void app.bus.call("composer.focus", { sessionId }).catch(() => {});
@@ -230,7 +230,7 @@ function SessionRecovery(props: RecoveryProps) {
 }
 
 function CandidateRecovery({ app, session, ...rest }: RecoveryProps) {
-  const rows = useStore(app.stores.rows, (s) => s.bySession[session.session_id ?? ""]) as Iterable<{ kind?: unknown; key?: unknown }> | undefined;
+  const rows = useStore(app.stores.rows, (s) => s.bySession[session.session_id ?? ""]);
   let lastUserKey: string | null = null;
   for (const row of rows ?? []) if (row?.kind === "user" && typeof row.key === "string") lastUserKey = row.key;
   const localRun = (app.platform as { localRun?: LocalRunService }).localRun;

@@ -10,11 +10,12 @@ import { createDrawerStore, type DrawerStore } from "./drawer-store.ts";
 import { createAccountStore, type AccountStore } from "./account-store.ts";
 import { createSidebarStore, type SidebarStore } from "./sidebar-store.ts";
 import { forgetSessionRetention } from "../session/session-retention.ts";
+import type { TimelineRow } from "../timeline/rows/timeline-row.ts";
 
 export interface AppStores {
   sessions: SessionsStore;
   events: EventsStore;
-  rows: RowsStore;
+  rows: RowsStore<TimelineRow>;
   subagents: SubagentsStore;
   streaming: StreamingStore<StreamingEntry, StreamQueue>;
   approvals: ApprovalsStore;
@@ -27,7 +28,7 @@ export function createStores(): AppStores {
   return {
     sessions: createSessionsStore(),
     events: createStore<EventsState>(() => ({ bySession: {} })),
-    rows: createRowsStore(),
+    rows: createRowsStore<TimelineRow>(),
     subagents: createSubagentsStore(),
     streaming: createStreamingStore<StreamingEntry, StreamQueue>(),
     approvals: createStore<ApprovalsState>(() => ({ byId: {}, pendingBySession: {} })),

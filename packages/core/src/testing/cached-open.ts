@@ -103,7 +103,7 @@ const idleClient: SessionSyncClient = { subscribeSession: () => () => {} };
 async function openFromCache(cache: SessionCache, stores: AppStores): Promise<void> {
   const maxSeq = await cache.hydrate(stores.events as unknown as EventsStoreLike, SID);
   const stop = startSessionSync({ stores, client: idleClient, scheduler: noFrames }, SID, maxSeq);
-  const rows = stores.rows.getState().bySession[SID] as { length: number } | undefined;
+  const rows = stores.rows.getState().bySession[SID];
   stop();
   if (!rows || rows.length === 0) throw new Error("rows not ready");
 }

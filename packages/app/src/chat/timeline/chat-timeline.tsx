@@ -286,7 +286,7 @@ export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(functi
   useEffect(() => ctl.start(), [ctl]);
 
   // 1. Base rows; 2. pending rows of the outbox.
-  const stored = useStore(stores.rows, (s) => (s.bySession[sessionId] as RowList<TimelineRow> | undefined) ?? EMPTY_ROWS);
+  const stored = useStore(stores.rows, (s) => s.bySession[sessionId] ?? EMPTY_ROWS);
   const base = props.rows ?? stored;
   const entries = useStore(app.outbox?.store ?? EMPTY_OUTBOX, (s) => s.bySession[sessionId] ?? NO_ENTRIES);
   const pending = useMemo(() => outboxRows(base, entries), [base, entries]);

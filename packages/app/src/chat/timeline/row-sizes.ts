@@ -10,12 +10,12 @@ export function widthBucket(width: number): number {
   return Math.round(width / SIZE_BUCKET_PX) * SIZE_BUCKET_PX;
 }
 
-export function readRowSizes(store: RowsStore<any>, sessionId: string, width: number): Readonly<Record<string, number>> | undefined {
+export function readRowSizes<Row>(store: RowsStore<Row>, sessionId: string, width: number): Readonly<Record<string, number>> | undefined {
   const buckets = store.getState().sizeCache[sessionId];
   return buckets ? buckets[String(widthBucket(width))] : undefined;
 }
 
-export function writeRowSizes(store: RowsStore<any>, sessionId: string, width: number, entries: ReadonlyArray<readonly [string, number]>): void {
+export function writeRowSizes<Row>(store: RowsStore<Row>, sessionId: string, width: number, entries: ReadonlyArray<readonly [string, number]>): void {
   const bucket = widthBucket(width);
   const { sizeCache } = store.getState();
   const buckets = sizeCache[sessionId] ?? {};

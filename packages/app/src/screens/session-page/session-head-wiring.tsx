@@ -148,7 +148,7 @@ export function usePageHead(input: PageHeadInput) {
   const toggleSide = drawer.toggleSide as ((side: string) => void) | undefined;
   const sideIs = (side: string) => drawer.side === side;
   const rowsOf = useCallback((): readonly TimelineRow[] => {
-    const list = input.app.stores.rows.getState().bySession[id] as { toArray?(): readonly TimelineRow[] } | undefined;
+    const list = input.app.stores.rows.getState().bySession[id];
     return list?.toArray?.() ?? [];
   }, [input.app.stores.rows, id]);
 

@@ -50,7 +50,7 @@ const api = {
     root.render(
       createElement(MemoryRouter, { initialEntries: [`/sessions/${SID}`] }, createElement(AppServicesContext.Provider, { value: app }, createElement(accountsFeature.Provider, null, createElement(SessionPage, { sessionId: SID, host: fakePageHost() })))),
     );
-    const rows = () => (stores.rows.getState().bySession[SID] as { length: number } | undefined)?.length ?? 0;
+    const rows = () => stores.rows.getState().bySession[SID]?.length ?? 0;
     await until(() => !!host.querySelector(".tl-scroll .tl-item") && !!host.querySelector("textarea") && rows() > 0, "the session page");
     await frames(30);
     let i = n;

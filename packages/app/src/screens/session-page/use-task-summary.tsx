@@ -168,7 +168,7 @@ export function useTaskSummary(options: UseTaskSummaryOptions): TaskSummary {
   }, [exists, agents, shown, updateFold]);
 
   // The newest plan row, not the rows: a stored row that is no plan leaves the page as it was.
-  const planRow = useStore(app.stores.rows, (s) => latestPlanRow(s.bySession[sessionId] as RowList<PlanRow> | undefined));
+  const planRow = useStore(app.stores.rows, (s) => latestPlanRow(s.bySession[sessionId]));
   const plan = useMemo(() => (planRow ? planItems(planRow) : undefined), [planRow]);
 
   const standalone = session?.standalone === true;

@@ -27,6 +27,7 @@ import {
   pruneStreamingDone,
 } from "../streaming/apply-streaming-events.ts";
 import { TimelineRows } from "../rows/timeline-rows.ts";
+import type { TimelineRow } from "../rows/timeline-row.ts";
 import { SubagentTracker } from "../subagents/subagent-tracker.ts";
 import { FrameBatcher, type FrameScheduler } from "./frame-batcher.ts";
 import { applySessionState } from "./session-state.ts";
@@ -36,7 +37,7 @@ export interface SessionSyncStores {
   events: EventsStore;
   approvals: ApprovalsStore;
   streaming: StreamingStore<any, any>;
-  rows: RowsStore<any>;
+  rows: RowsStore<TimelineRow>;
   subagents?: SubagentsStore<any>;
 }
 

@@ -12,7 +12,7 @@ const NO_ROWS: readonly TimelineRow[] = [];
 export function SessionChatMap({ handle, sessionId, running, split }: { handle: RefObject<TimelineHandle | null>; sessionId: string; running: boolean; split: boolean }) {
   const app = useAppServices();
   const lang = useLanguage();
-  const rows = useStore(app.stores.rows, (s) => s.bySession[sessionId] ?? NO_ROWS) as Parameters<typeof nextNavTurns>[1];
+  const rows = useStore(app.stores.rows, (s) => s.bySession[sessionId] ?? NO_ROWS);
   // A long session's map may lag a frame behind the conversation.
   const deferred = useDeferredValue(rows);
   // The last result of this session: a stored row re-reads only the turn it falls in.
