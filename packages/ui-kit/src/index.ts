@@ -51,7 +51,7 @@ export { NestedVirtualList } from "./nested-virtual-list.tsx";
 export type { NestedVirtualListProps } from "./nested-virtual-list.tsx";
 export { Chevron, DiffLine, DIFF_GUTTER_SIGNS, AttentionMark, StatusBadge, ProgressBar, JumpToLatest, inertProps } from "./display.tsx";
 export type { DiffLineKind, StatusTone } from "./display.tsx";
-export { OutsideText, type OutsideTextProps } from "./outside-text.tsx";
+export { OutsideText, PATH_MAX, type OutsideTextProps } from "./outside-text.tsx";
 export { JUMP_TEXTS, DIFF_LINE_TEXTS, IMAGE_LIGHTBOX_TEXTS } from "./display-texts.ts";
 export { Slider, sliderFraction, snapToMark } from "./slider.tsx";
 export type { SliderProps } from "./slider.tsx";

@@ -3,6 +3,9 @@
 import type { HTMLAttributes } from "react";
 import { markBidiControls, shownText, SHOWN_TEXT_MAX } from "@vantiro/core/text";
 
+/** A path is shown whole up to the longest a local path may be: its end is what a user decides on. */
+export const PATH_MAX = 4096;
+
 export interface OutsideTextProps extends Omit<HTMLAttributes<HTMLElement>, "children"> {
   text: string;
   /** Longest text shown; longer ones end in "…". */

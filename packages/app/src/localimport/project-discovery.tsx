@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from "react";
 import { harnessName } from "@vantiro/core/harness";
 import { translate } from "@vantiro/core/i18n";
 import { machinesOf, type Machine } from "@vantiro/core/machines";
-import { Button, CoreSelect, Icon, InlineNotice, KIT_TEXTS, SettingsRow, Sheet, useToast, useTranslate } from "@vantiro/ui-kit";
+import { Button, CoreSelect, Icon, InlineNotice, KIT_TEXTS, SettingsRow, Sheet, useToast, useTranslate, OutsideText, PATH_MAX } from "@vantiro/ui-kit";
 import { errorText, useAppServices } from "../kernel/index.ts";
 import { canOfferDiscovery, runProjectScan, scanErrorText, scanFailureText, scannableMachines, type ProjectScan } from "./project-scan.ts";
 import { projectDiscoveryMessages as D } from "./texts.ts";
@@ -113,7 +113,9 @@ export function ProjectDiscoveryDialog({ onClose, pollMs = 3000 }: { onClose(): 
             {machines.length > 1 ? (
               <CoreSelect aria-label={t(D.pickComputer)} value={chosen} options={machines.map((m) => ({ value: m.machine_id, label: m.name ?? m.machine_id }))} disabled={phase.kind === "scanning"} onChange={setChosen} />
             ) : (
-              <b>{machine.name}</b>
+              <b>
+                <OutsideText text={machine.name ?? ""} />
+              </b>
             )}
             {harnesses ? <small>{harnesses}</small> : null}
           </div>
@@ -144,8 +146,12 @@ export function ProjectDiscoveryDialog({ onClose, pollMs = 3000 }: { onClose(): 
                       onChange={(e) => setPicked((s) => (e.target.checked ? new Set([...s, p.path]) : new Set([...s].filter((x) => x !== p.path))))}
                     />
                     <span className="pdx-tx">
-                      <b>{p.name}</b>
-                      <small>{p.path}</small>
+                      <b>
+                        <OutsideText text={p.name} />
+                      </b>
+                      <small>
+                        <OutsideText text={p.path} max={PATH_MAX} marks />
+                      </small>
                     </span>
                     <span className="pdx-tag">{t(p.imported_project_id ? D.imported : started.has(p.path) ? D.importing : D.ready)}</span>
                   </label>

@@ -4,7 +4,7 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type KeyboardEvent } from "react";
 import { translate } from "@vantiro/core/i18n";
 import { heldUntil } from "@vantiro/core/time";
-import { ArcSpinner, Button, Icon, IconButton, KIT_TEXTS, useLanguage, useTranslate, isComposingKey } from "@vantiro/ui-kit";
+import { ArcSpinner, Button, Icon, IconButton, KIT_TEXTS, useLanguage, useTranslate, isComposingKey, OutsideText, PATH_MAX } from "@vantiro/ui-kit";
 import { SensitiveAnswerError, visibleRequests, type SensitivePathRequest, type SensitiveQueue } from "./sensitive-queue.ts";
 import { sensitiveMessages as M } from "./texts.ts";
 import "./sensitive.css";
@@ -150,7 +150,9 @@ export function SensitiveBody({ request, expired, seconds, holding, sending, err
   return (
     <div className="lrs-body">
       <p className="lrs-reason">{request.reason ?? t(M.defaultReason)}</p>
-      <code className="lrs-path">{request.path}</code>
+      <code className="lrs-path">
+        <OutsideText text={request.path} max={PATH_MAX} marks />
+      </code>
       <p className="lrs-help" data-expired={expired || undefined}>
         {help}
       </p>

@@ -3,7 +3,7 @@
 import type { ApiCall } from "@vantiro/core/api";
 import "./sync.css";
 import { useEffect, useMemo, useRef, useState } from "react";
-import { ArcSpinner, Button, CoreSelect, DiffLine as KitDiffLine, Icon, InlineNotice, OutsideText, Sheet, useLanguage, useTranslate } from "@vantiro/ui-kit";
+import { ArcSpinner, Button, CoreSelect, DiffLine as KitDiffLine, Icon, InlineNotice, OutsideText, PATH_MAX, Sheet, useLanguage, useTranslate } from "@vantiro/ui-kit";
 import { ListSkeleton } from "@vantiro/ui-kit/loading";
 import { conflictChoices, conflictErrorText, conflictFileSize, conflictIntroText, conflictSideLabel, copyFileName, leadingErrorCode, resolvedCountParts, type ConflictNames } from "./conflict-texts.ts";
 import { conflictDiffColumns, type DiffLine } from "./line-diff.ts";
@@ -243,7 +243,7 @@ function ConflictCard({
       <header className="sy-cf-head">
         <Icon name="filecode" size={14} />
         <code title={conflict.path}>
-          <OutsideText text={conflict.path} marks />
+          <OutsideText text={conflict.path} max={PATH_MAX} marks />
         </code>
         {pick ? (
           <span className="sy-cf-picked" aria-label={t(M.picked)} title={t(M.picked)}>
