@@ -9,7 +9,7 @@ const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 
-function setUp(options: { stored?: unknown; initial?: UpdateStatus; localTasks?: () => Promise<unknown>; prefs?: object; version?: string; answer?: UpdateStatus } = {}) {
+function setUp(options: { stored?: unknown; initial?: UpdateStatus; localTasks?: () => Promise<unknown>; prefs?: object; version?: string; answer?: UpdateStatus; opens?: boolean; copied?: string[] } = {}) {
   let listener: ((s: UpdateStatus) => void) | null = null;
   const calls: string[] = [];
   const stored = new Map<string, unknown>(options.stored === undefined ? [] : [[LAST_RUN_KEY, options.stored]]);
@@ -29,6 +29,8 @@ function setUp(options: { stored?: unknown; initial?: UpdateStatus; localTasks?:
     appInfo: () => ({ version: options.version ?? "0.1.18" }),
     system: { getPrefs: async () => ({ autoCheckUpdates: true, autoDownloadUpdates: true, ...options.prefs }) },
     storage: { get: async (_ns, key) => stored.get(key), set: async (_ns, key, value) => void stored.set(key, value) },
+    ...(options.opens !== undefined ? { openExternal: async (url: string) => (calls.push(`open ${url}`), options.opens) } : {}),
+    ...(options.copied ? { clipboard: { writeText: async (text: string) => void options.copied!.push(text) } } : {}),
   };
   const ctl = createUpdateController(bridge, platform);
   const notices: string[] = [];
@@ -100,6 +102,22 @@ describe("update controller", () => {
     expect(t.notices).toEqual(notices);
     expect(t.ctl.get().checked).toBe(checked);
     expect(t.stored.get(LAST_RUN_KEY)).toBe(after);
+  });
+
+  it.each([
+    ["a browser took it", true, [], []],
+    ["no browser took it, so it is copied", false, ["https://dl.example/installer.dmg"], ["Link copied. Open it in any browser on this computer"]],
+  ])("opens the installer's address after a failed signature check: %s", async (_name, opens, copies, notices) => {
+    const copied: string[] = [];
+    const t = setUp({ opens, copied });
+    await flush();
+    t.push({ state: "error", during: "prepare", reason: "signature", downloadUrl: "https://dl.example/installer.dmg" } as UpdateStatus);
+    t.notices.length = 0;
+    await t.ctl.go();
+    await flush();
+    expect(t.calls).toContain("open https://dl.example/installer.dmg");
+    expect(copied).toEqual(copies);
+    expect(t.notices).toEqual(notices);
   });
 
   it("queues notices until a listener comes, and forgets them on dispose", async () => {

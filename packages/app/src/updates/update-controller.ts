@@ -2,6 +2,9 @@
 // status change deserves, the one primary action of the views and the restart flow with its prompt.
 import type { UpdateStatus } from "@vantiro/core/desktop";
 import { translate, type LocalizedText } from "@vantiro/core/i18n";
+import { COPY_TEXTS, copyToClipboard } from "@vantiro/ui-kit";
+import { openOrElse, type LinkClipboard } from "../kernel/open-link.ts";
+import { openLinkMessages } from "../kernel/open-link-texts.ts";
 import { isNewerVersion } from "./is-newer-version.ts";
 import { updatesMessages as M } from "./texts.ts";
 
@@ -27,6 +30,8 @@ export interface UpdatesPlatform {
   system?: { getPrefs(): Promise<{ autoCheckUpdates?: boolean; autoDownloadUpdates?: boolean }> };
   storage: { get(namespace: string, key: string): Promise<unknown>; set(namespace: string, key: string, value: unknown): Promise<void> };
   openExternal?(url: string): unknown;
+  /** Where an installer's address goes when no browser took it. */
+  clipboard?: LinkClipboard;
 }
 
 export interface UpdateSnapshot {
@@ -97,10 +102,22 @@ export function createUpdateController(updates: UpdatesBridge, platform: Updates
   }
 
   function notice(key: NoticeKey, params?: Record<string, unknown>): void {
+    say(M[key] as LocalizedText, ERROR_NOTICES.has(key), params);
+  }
+
+  function say(text: LocalizedText, error: boolean, params?: Record<string, unknown>): void {
     if (!alive) return;
-    const made: UpdateNotice = { msg: translate(M[key] as LocalizedText, params), error: ERROR_NOTICES.has(key) };
+    const made: UpdateNotice = { msg: translate(text, params), error };
     if (noticeListeners.size === 0) queued.push(made);
     else for (const listener of [...noticeListeners]) listener(made);
+  }
+
+  /** The installer's address copied for another browser, when none could be opened here. */
+  function copyInstallerLink(url: string): void {
+    const clipboard = platform.clipboard;
+    void copyToClipboard(url, clipboard ? (text) => clipboard.writeText(text) : undefined).then((ok) =>
+      ok ? say(openLinkMessages.linkCopied, false) : say(COPY_TEXTS.copyFailed, true),
+    );
   }
 
   function apply(next: UpdateStatus, live: boolean): void {
@@ -268,7 +285,8 @@ export function createUpdateController(updates: UpdatesBridge, platform: Updates
     const s = snap.status;
     if (isInterrupted(s)) return check();
     if (s.state === "error" && s.during === "prepare" && s.reason === "signature" && s.downloadUrl && platform.openExternal) {
-      platform.openExternal(s.downloadUrl);
+      const open = platform.openExternal.bind(platform);
+      openOrElse(open, s.downloadUrl, copyInstallerLink);
       return;
     }
     if (s.state === "available" || s.state === "required" || errorDuring(s, "download") || errorDuring(s, "prepare")) return download();
