@@ -3,7 +3,7 @@
 // ties the inbox store and the notice feed to it for the signed-in shell.
 import { createContext, useContext, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from "react";
 import type { Notice } from "@vantiro/core/notices";
-import type { AppStores } from "@vantiro/core/state";
+import { selectPendingTurnWord, type AppStores } from "@vantiro/core/state";
 import type { PlatformStorage } from "@vantiro/core/storage";
 import { useLanguage } from "@vantiro/ui-kit";
 import { useAppServicesOptional } from "../kernel/app-context.ts";
@@ -101,7 +101,7 @@ export function AttentionProvider({ stores, inbox, items, markRead, ready = true
     const unreadBy = stores?.sidebar.getState().unreadBySession ?? {};
     const unreadSessions = new Set(Object.keys(unreadBy).filter((id) => (unreadBy as Record<string, number>)[id] > 0));
     if (box.open) for (const id of box.keepSessions) unreadSessions.add(id);
-    const pending = stores?.approvals.getState().pendingBySession ?? {};
+    const approvals = stores?.approvals.getState();
     const model = buildAttention({
       sessions,
       notices: items,
@@ -113,7 +113,7 @@ export function AttentionProvider({ stores, inbox, items, markRead, ready = true
       unacked: box.unacked,
       snoozes: box.snoozes,
       unreadSessions,
-      turnOf: (id) => ((pending as Record<string, readonly string[]>)[id]?.length ? "approve" : undefined),
+      turnOf: (id) => (approvals ? selectPendingTurnWord(id)(approvals) : undefined),
       language,
     });
     const previous = store.getState();

@@ -192,6 +192,13 @@ describe("buildAttention", () => {
     expect(answered.recent.map((r) => [r.handled, r.word])).toEqual([[true, undefined]]);
   });
 
+  it("keeps a question notice unhandled while its chat holds a pending question, and words the waiting chat as a reply", () => {
+    const n = notice("question", "session:s1", 1000);
+    const out = buildAttention(input({ sessions: [session("s1", "running"), session("s2", "waiting")], notices: [n], turnOf: () => "reply" }));
+    expect(out.recent.map((r) => [r.handled, r.word])).toEqual([[false, "reply"]]);
+    expect(out.att.find((a) => a.sessionId === "s2")?.word).toBe("reply");
+  });
+
   it.each([
     ["session:s1", "desktop_traffic", undefined],
     ["schedule_run:r1", "schedule_failed", "sched"],

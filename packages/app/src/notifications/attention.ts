@@ -142,7 +142,7 @@ export function buildAttention(input: AttentionInput): Pick<AttentionState, "att
     return s ? titleOf(s) : undefined;
   };
   const byId = new Map(input.sessions.map((s) => [s.session_id, s]));
-  const actionPending = actionPendingOf((id) => byId.get(id), (id) => (input.turnOf(id) === "approve" ? 1 : 0));
+  const actionPending = actionPendingOf((id) => byId.get(id), (id) => (input.turnOf(id) === "approve" || input.turnOf(id) === "reply" ? 1 : 0));
   const describe = (n: Notice) => describeNotification(n, language, { sessionTitle, ...(input.projectName ? { projectName: input.projectName } : {}) });
 
   const att: AttentionItem[] = [];

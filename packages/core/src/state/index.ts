@@ -3,7 +3,7 @@ export { catalogKey, createAccountStore, type AccountState, type AccountStore } 
 export { drawerOf, type DrawerTab, type DrawerState, type DrawerStore, CLOSED_DRAWER } from "./drawer-store.ts";
 export { createRowsStore, setSessionRows, seedRowSizes, setSubagents, type RowsStore } from "./rows-store.ts";
 export {
-  selectPendingApprovals, selectHasPendingApprovals, selectLocalExecHint, selectHasLocalPending, selectLocalNotes, EMPTY_LIST,
+  selectPendingApprovals, selectHasPendingApprovals, selectPendingTurnWord, selectLocalExecHint, selectHasLocalPending, selectLocalNotes, EMPTY_LIST,
 } from "./selectors.ts";
 export { createSessionsStore, type SessionsState, type SessionsStore } from "./sessions-store.ts";
 export { createSidebarStore, type SidebarStore } from "./sidebar-store.ts";

@@ -47,6 +47,15 @@ export function selectHasPendingApprovals(sessionId: string): (state: ApprovalsS
   return (state) => (entry(state.pendingBySession, sessionId)?.length ?? 0) > 0;
 }
 
+/** What a session's open requests ask of its user: a reply when each is a question, else an approval. */
+export function selectPendingTurnWord(sessionId: string): (state: ApprovalsState) => "approve" | "reply" | undefined {
+  return (state) => {
+    const ids = entry(state.pendingBySession, sessionId);
+    if (!ids?.length) return undefined;
+    return ids.every((id) => entry(state.byId, id)?.approval.kind === "question") ? "reply" : "approve";
+  };
+}
+
 export function selectLocalExecHint(sessionId: string): (state: ApprovalsState) => string | undefined {
   return (state) => entry(state.localExecHints, sessionId);
 }

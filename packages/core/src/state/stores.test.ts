@@ -12,6 +12,7 @@ import {
   selectCatalogModels,
   selectDrawerLayout,
   selectHasPendingApprovals,
+  selectPendingTurnWord,
   selectLocalNotes,
   selectPendingApprovals,
   selectSessionDrawer,
@@ -236,6 +237,8 @@ describe("approvals selectors and reset", () => {
     expect(selectHasPendingApprovals("t")(a)).toBe(false);
     expect(selectPendingApprovals("t")(a)).toBe(EMPTY_LIST);
     expect(selectLocalNotes("t")(a)).toBe(EMPTY_LIST);
+    expect(selectPendingTurnWord("s")(a)).toBe("approve");
+    expect(selectPendingTurnWord("t")(a)).toBeUndefined();
     const drawer = stores.drawer.getState();
     resetSessionStores(stores);
     expect(stores.sessions.getState().ids).toEqual([]);
@@ -243,5 +246,19 @@ describe("approvals selectors and reset", () => {
     expect(stores.approvals.getState()).toEqual({ byId: {}, pendingBySession: {} });
     expect(stores.drawer.getState()).toBe(drawer);
     expect(notifies(stores.events, () => resetSessionStores(stores))).toBe(false);
+  });
+});
+
+describe("what a session's open requests ask of the user", () => {
+  it.each([
+    [["question"], "reply"],
+    [["question", "question"], "reply"],
+    [["permission"], "approve"],
+    [["question", "permission"], "approve"],
+    [["secret_request"], "approve"],
+  ])("%j asks to %s", (kinds, word) => {
+    const stores = createStores();
+    applyApprovalEvents(stores.approvals, "s", kinds.map((kind, i) => ({ session_id: "s", seq: i + 1, type: "approval", payload: { approval_id: `a${i}`, kind } })));
+    expect(selectPendingTurnWord("s")(stores.approvals.getState())).toBe(word);
   });
 });

@@ -4,7 +4,7 @@ import { useStore } from "zustand";
 import { Icon, OutsideText, useTranslate } from "@vantiro/ui-kit";
 import { isTitlePending } from "@vantiro/core/session";
 import { taskStatusClass } from "@vantiro/core/session";
-import { selectHasLocalPending, selectHasPendingApprovals } from "@vantiro/core/state";
+import { selectHasLocalPending, selectPendingTurnWord } from "@vantiro/core/state";
 import { rowMarkKind, sessionMarkOf } from "../model.ts";
 import { sidebarMessages as M } from "../texts.ts";
 import type { SessionRowItem } from "../session-rows.ts";
@@ -97,7 +97,8 @@ export const SidebarSessionRow = memo(function SidebarSessionRow({ id, on, depth
   const { stores } = kit;
   const session = useStore(stores.sessions, (s) => s.byId[id]);
   const unread = useStore(stores.sidebar, (s) => (s.unreadBySession[id] ?? 0) > 0);
-  const cloudPending = useStore(stores.approvals, selectHasPendingApprovals(id));
+  const cloudWord = useStore(stores.approvals, selectPendingTurnWord(id));
+  const cloudPending = cloudWord !== undefined;
   const localPending = useStore(stores.approvals, selectHasLocalPending(id));
   const attention = useAttention(kit, id);
   const pendingTitle = isTitlePending(session);
@@ -110,7 +111,7 @@ export const SidebarSessionRow = memo(function SidebarSessionRow({ id, on, depth
   const pending = cloudPending || localPending;
   const mark = pending ? "wait" : sessionMarkOf(session, unread);
   const kind = rowMarkKind(mark, pending ? "waiting" : session.state, attention);
-  const turn = cloudPending ? "approve" : attention?.turn;
+  const turn = cloudWord ?? attention?.turn;
   const background = session.state === "idle" && (session.background_subagents ?? 0) > 0;
   let sign: ReactNode = <StatusMark kind={kind} background={background} turn={turn} snooze={attention?.snooze} />;
   const cls = taskStatusClass(session);
