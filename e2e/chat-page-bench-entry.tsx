@@ -8,44 +8,17 @@ import { createRoot, type Root } from "react-dom/client";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import type { TimelineRow } from "@vantiro/core/timeline";
 import type { AppServices } from "@vantiro/app/kernel";
-import { installTimelinePerf, renderPlainRow } from "@vantiro/app/testing";
+import { frameWork, frames, installTimelinePerf, percentile, renderPlainRow, untilFrame } from "@vantiro/app/testing";
 
 const SESSION = new URLSearchParams(location.search).get("session") ?? "ses_long";
 const app = (window as unknown as { sessionPageApp: AppServices }).sessionPageApp;
 const sockets = (window as unknown as { benchSockets: WebSocket[] }).benchSockets;
 const pageRoot = document.querySelector<HTMLElement>("body > div")!;
 
-const frames = (n: number) => new Promise<void>((r) => (function step(k: number) { if (k <= 0) r(); else requestAnimationFrame(() => step(k - 1)); })(n));
-const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))] ?? NaN;
-
-/** After the next frame has drawn: a task queued from its animation callback. */
-function afterDraw(start: () => void): Promise<number> {
-  return new Promise((done) => {
-    requestAnimationFrame(() => {
-      const at = performance.now();
-      start();
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        done(performance.now() - at);
-      };
-      channel.port2.postMessage(0);
-    });
-  });
-}
-
 function scroller(): HTMLElement {
   const el = document.querySelector<HTMLElement>(".page--session .tl-scroll") ?? document.querySelector<HTMLElement>(".tl-scroll");
   if (!el) throw new Error("no conversation");
   return el;
-}
-
-async function until(test: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 1200; i++) {
-    if (test()) return;
-    await frames(1);
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 function socket(): WebSocket {
@@ -65,7 +38,7 @@ const liveFrame = (text: string) =>
  */
 function deltaWork(frame: string): Promise<number> {
   let received = 0;
-  const drawn = afterDraw(() => {});
+  const drawn = frameWork(() => {});
   const at = performance.now();
   socket().dispatchEvent(new MessageEvent("message", { data: frame }));
   received = performance.now() - at;
@@ -106,7 +79,7 @@ async function scrollThrough(el: HTMLElement, steps: number): Promise<number[]> 
   const works: number[] = [];
   const step = Math.max(60, (el.scrollHeight - el.clientHeight) / steps);
   const atEnd = () => el.scrollHeight - el.scrollTop - el.clientHeight <= 1;
-  for (let k = 0; k < steps * 4 && !atEnd(); k++) works.push(await afterDraw(() => void (el.scrollTop += step)));
+  for (let k = 0; k < steps * 4 && !atEnd(); k++) works.push(await frameWork(() => void (el.scrollTop += step)));
   if (!atEnd()) throw new Error(`the list did not scroll to its end: ${el.scrollTop} of ${el.scrollHeight - el.clientHeight}`);
   return works;
 }
@@ -159,10 +132,10 @@ const api = {
 
   /** Waits until the chat drew its rows, loads its whole history and waits for the rows to settle. */
   async settle(): Promise<void> {
-    await until(() => !!document.querySelector(".page--session .tl-scroll .tl-item") && sockets.some((s) => s.readyState === WebSocket.OPEN), "the chat page");
-    await (app.realtime as unknown as { loadOlderUntil(id: string, seq: number): Promise<boolean> }).loadOlderUntil(SESSION, 1);
+    await untilFrame(() => !!document.querySelector(".page--session .tl-scroll .tl-item") && sockets.some((s) => s.readyState === WebSocket.OPEN), "the chat page");
+    await app.realtime.loadOlderUntil(SESSION, 1);
     let count = -1;
-    await until(() => {
+    await untilFrame(() => {
       const now = rowsShown().length;
       const still = now === count;
       count = now;
@@ -177,7 +150,7 @@ const api = {
     el.scrollTop = el.scrollHeight;
     await frames(10);
     const idle: number[] = [];
-    for (let k = 0; k < 60; k++) idle.push(await afterDraw(() => {}));
+    for (let k = 0; k < 60; k++) idle.push(await frameWork(() => {}));
     const texts = Array.from({ length: deltas + 1 }, (_, i) => deltaText(i));
     const framesOut = texts.map(liveFrame);
     await deltaWork(framesOut[0]);
@@ -186,7 +159,7 @@ const api = {
     const before = { ...perf };
     const works: number[] = [];
     for (let k = 1; k <= deltas; k++) works.push(await deltaWork(framesOut[k]));
-    await until(() => !!document.querySelector(".page--session [data-streaming]") || !!document.querySelector(".page--session .tl-answer"), "the streamed answer");
+    await untilFrame(() => !!document.querySelector(".page--session [data-streaming]") || !!document.querySelector(".page--session .tl-answer"), "the streamed answer");
     return {
       p95: percentile(works, 0.95),
       max: Math.max(...works),
@@ -214,7 +187,7 @@ const api = {
       const body = mountBare();
       bareRoot = createRoot(body);
       flushSync(() => bareRoot!.render(<BareList count={keys.length} keyOf={(i) => keys[i]} render={(i) => <div className="tl-static" dangerouslySetInnerHTML={{ __html: html.get(keys[i]) ?? "" }} />} />));
-      await until(() => !!bareHost?.querySelector(".tl-item"), "the static list");
+      await untilFrame(() => !!bareHost?.querySelector(".tl-item"), "the static list");
       const works = await scrollThrough(bareHost!.querySelector<HTMLElement>(".tl-scroll")!, n);
       unmountBare();
       return works;
@@ -223,7 +196,7 @@ const api = {
       const body = mountBare();
       bareRoot = createRoot(body);
       flushSync(() => bareRoot!.render(<BareList count={rows.length} keyOf={(i) => rows[i].key} render={(i) => renderPlainRow(rows[i], "en")} />));
-      await until(() => !!bareHost?.querySelector(".tl-item"), "the plain list");
+      await untilFrame(() => !!bareHost?.querySelector(".tl-item"), "the plain list");
       const works = await scrollThrough(bareHost!.querySelector<HTMLElement>(".tl-scroll")!, n);
       unmountBare();
       return works;

@@ -31,3 +31,15 @@ export function frameWork(run: () => void): Promise<number> {
     });
   });
 }
+
+/** The value below which the share `p` of the samples lies (NaN for none). */
+export const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))] ?? NaN;
+
+/** Checks once a frame until `test` holds; fails after about 20 seconds of frames. */
+export async function untilFrame(test: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 1200; i++) {
+    if (test()) return;
+    await frames(1);
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}

@@ -10,3 +10,4 @@ export * from "./preview-host-fake.ts";
 export { installTimelinePerf, type TimelinePerf } from "../chat/timeline/perf.ts";
 export { renderPlainRow } from "../chat/timeline/plain-row.tsx";
 export { fakeUpdatesApp } from "./updates-app-fake.ts";
+export { benchHost, frameWork, frames, percentile, untilFrame } from "./bench-frames.ts";

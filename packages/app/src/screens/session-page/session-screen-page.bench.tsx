@@ -13,7 +13,7 @@ import { generateSession, fakeApi } from "@vantiro/core/testing";
 import { AppServicesContext } from "../../kernel/app-context.ts";
 import { fakeApp } from "../../testing/session-fakes.ts";
 import { fakePageHost } from "../../testing/page-host-fake.ts";
-import { benchHost, frames } from "../../testing/bench-frames.ts";
+import { benchHost, frameWork, frames, percentile, untilFrame } from "../../testing/bench-frames.ts";
 import { renderPlainRow } from "../../chat/timeline/plain-row";
 import { installTimelinePerf } from "../../chat/timeline/perf";
 import { accountsFeature } from "../../accounts/feature.ts";
@@ -66,36 +66,10 @@ function withLongOutput(): BenchSession {
 const host = benchHost("height:860px;width:1280px;display:flex;flex-direction:column");
 let root: Root | null = null;
 
-/** The work of one frame: from its animation callback to the first task after it drew. */
-function frameWork(run: () => void): Promise<number> {
-  return new Promise((done) => {
-    requestAnimationFrame(() => {
-      const start = performance.now();
-      run();
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        done(performance.now() - start);
-      };
-      channel.port2.postMessage(0);
-    });
-  });
-}
-
-const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))] ?? NaN;
-
 function scroller(): HTMLElement {
   const el = host.querySelector<HTMLElement>(".tl-scroll");
   if (!el) throw new Error("no conversation");
   return el;
-}
-
-async function until(test: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 1200; i++) {
-    if (test()) return;
-    await frames(1);
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 async function mountPage(state: string, session = SESSION): Promise<ReturnType<typeof createStores>> {
@@ -108,7 +82,7 @@ async function mountPage(state: string, session = SESSION): Promise<ReturnType<t
   root.render(
     createElement(MemoryRouter, { initialEntries: [`/sessions/${SID}`] }, createElement(AppServicesContext.Provider, { value: app }, createElement(accountsFeature.Provider, null, createElement(SessionPage, { sessionId: SID, host: fakePageHost() })))),
   );
-  await until(() => !!host.querySelector(".tl-scroll .tl-item") && !!host.querySelector("textarea"), "the session page");
+  await untilFrame(() => !!host.querySelector(".tl-scroll .tl-item") && !!host.querySelector("textarea"), "the session page");
   await frames(10);
   return stores;
 }
@@ -270,7 +244,7 @@ const api = {
     await mountPage("idle", session);
     // The page may open where an earlier pass left off: go to the end, where the long turn is.
     const el = scroller();
-    await until(() => {
+    await untilFrame(() => {
       el.scrollTop = el.scrollHeight;
       return el.scrollHeight - el.scrollTop - el.clientHeight <= 1;
     }, "the end of the conversation");
@@ -279,7 +253,7 @@ const api = {
     const works: number[] = [];
     const clickAndSettle = async (selector: string) => {
       const target = () => [...host.querySelectorAll<HTMLElement>(selector)].at(-1);
-      await until(() => !!target(), selector);
+      await untilFrame(() => !!target(), selector);
       works.push(await frameWork(() => target()!.click()));
       for (let k = 0; k < 30; k++) works.push(await frameWork(() => {}));
     };
@@ -311,7 +285,7 @@ const api = {
       root?.unmount();
       root = createRoot(host);
       flushSync(() => root!.render(<BareList rows={SESSION.rows} />));
-      await until(() => !!host.querySelector(".tl-item"), "the bare list");
+      await untilFrame(() => !!host.querySelector(".tl-item"), "the bare list");
       return scrollThrough(scroller(), n);
     };
     await ourPass(steps / 3);
