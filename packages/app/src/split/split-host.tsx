@@ -17,8 +17,7 @@ import {
   type RefObject,
 } from "react";
 import { matchPath, useLocation } from "react-router";
-import type { SessionRecord } from "@vantiro/core/session";
-import { translate } from "@vantiro/core/i18n";
+import { translate, type LocalizedText } from "@vantiro/core/i18n";
 import { Icon, IconButton } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { AddChatMenu } from "./add-chat-menu.tsx";
@@ -26,13 +25,13 @@ import { dividerAria, splitDividers, type SplitDivider } from "./split-dividers.
 import { equalizePair } from "./split-divider.ts";
 import { DropGhosts, mainAreaOf, PaneLabel, rectToStyle, setRef, SplitDrop } from "./split-drop-layer.tsx";
 import { SplitButton } from "./split-menu.tsx";
-import { SplitEnvOptionalContext, useSplitView, type PaneBoundaryProps, type SplitEnv } from "./split-provider.tsx";
+import { SplitEnvOptionalContext, useSplitView, type PaneBoundaryProps, type SplitContextValue, type SplitEnv } from "./split-provider.tsx";
 import { clearCell, isSplit, paneKey, placeInCell, removePane, type SplitView } from "./split-state.ts";
 import { topRightCell, type SplitBox, type SplitGeometry, type SplitRect, type SplitTree } from "./split-tree.ts";
 import { animatePanes } from "./split-animate.ts";
 import { activateOnPointerDown, dividerKey, editDivider, reducedMotion, startDividerDrag, startPaneMove, type PaneEntry, type SplitGestureHost } from "./split-gestures.ts";
 import { createSplitHostController, type SplitHostController, type SplitHostSnapshot } from "./split-host-controller.ts";
-import { findSplitRecord, splitHostLayout } from "./split-host-layout.ts";
+import { findSplitRecord, splitHostLayout, type SplitHostLayout } from "./split-host-layout.ts";
 import { splitMessages as M } from "./texts.ts";
 import "./split.css";
 
@@ -103,8 +102,34 @@ export function measureSplitBox(el: HTMLElement | null, split: boolean): SplitBo
   return { w: main.clientWidth - 12, h: main.clientHeight - 12, l: 6, t: 6, r: 6, b: 6 };
 }
 
-function findRecord(env: SplitEnv | null, id: string | null): SessionRecord | undefined {
-  return env ? findSplitRecord(env.sessions, id) : undefined;
+/** A pane's title in the yield note and the move ghosts: the chat's, else what the empty pane is. */
+function paneTitle(env: SplitEnv | null, id: string | null, active: boolean, t: (text: LocalizedText) => string): string {
+  if (id) {
+    const record = env ? findSplitRecord(env.sessions, id) : undefined;
+    return record ? (env?.titleOf(record) ?? "") : "";
+  }
+  return active ? t(M.newChat) : t(M.empty);
+}
+
+/** What the host commits: a divider's tree, a pane made active, a pane closed. */
+function splitPaneOps(ctx: SplitContextValue | null, ctl: SplitHostController, view: SplitView | null, layout: SplitHostLayout | null) {
+  return {
+    commitTree(tree: SplitTree): void {
+      if (!ctx || !view || !layout) return;
+      if (!ctl.keepTree(view, layout, tree)) ctx.commit({ ...view, tree, auto: false, pick: null });
+    },
+    activate(i: number): void {
+      if (!ctx || !view) return;
+      const id = view.cells[i];
+      if (id && i !== view.act) ctx.commit({ ...view, act: i }, id);
+    },
+    closePane(i: number): void {
+      if (!ctx) return;
+      const out = removePane(ctx.view, i, ctx.metrics.current?.eff ?? null);
+      if ("open" in out) ctx.commit(out.state, out.open ?? null);
+      else ctx.commit(out.state);
+    },
+  };
 }
 
 /** The host's controller, fed the grid's and the drawer's measurements while mounted. */
@@ -147,10 +172,10 @@ function useSplitHostController(rootRef: RefObject<HTMLDivElement | null>, grid:
   return { ctl, snap };
 }
 
-type SplitMetrics = NonNullable<NonNullable<ReturnType<typeof useSplitView>>["metrics"]["current"]>;
+type SplitMetrics = NonNullable<SplitContextValue["metrics"]["current"]>;
 
 /** What was measured, read by the provider's operations when they run; single, the box is read then. */
-function useSplitMetrics(ctx: ReturnType<typeof useSplitView>, ctl: SplitHostController, rootRef: RefObject<HTMLDivElement | null>, measured: SplitMetrics | null): void {
+function useSplitMetrics(ctx: SplitContextValue | null, ctl: SplitHostController, rootRef: RefObject<HTMLDivElement | null>, measured: SplitMetrics | null): void {
   useLayoutEffect(() => {
     if (!ctx) return;
     if (measured) setRef(ctx.metrics, measured);
@@ -355,28 +380,8 @@ export function SplitHost({ renderSession, children }: SplitHostProps) {
   paneKeys.current = entries.map((e) => e.key);
   const ordered = [...entries].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
 
-  const commitTree = (tree: SplitTree) => {
-    if (!ctx || !view || !layout) return;
-    if (!ctl.keepTree(view, layout, tree)) ctx.commit({ ...view, tree, auto: false, pick: null });
-  };
-  const activate = (i: number) => {
-    if (!ctx || !view) return;
-    const id = view.cells[i];
-    if (id && i !== view.act) ctx.commit({ ...view, act: i }, id);
-  };
-  const closePane = (i: number) => {
-    if (!ctx) return;
-    const out = removePane(ctx.view, i, ctx.metrics.current?.eff ?? null);
-    if ("open" in out) ctx.commit(out.state, out.open ?? null);
-    else ctx.commit(out.state);
-  };
-  const titleFor = (id: string | null, cell: number, active: number) => {
-    if (id) {
-      const record = findRecord(env, id);
-      return record ? (env?.titleOf(record) ?? "") : "";
-    }
-    return cell === active ? t(M.newChat) : t(M.empty);
-  };
+  const { commitTree, activate, closePane } = splitPaneOps(ctx, ctl, view, layout);
+  const titleFor = (id: string | null, cell: number, active: number) => paneTitle(env, id, cell === active, t);
 
   // Pane animations after every change of keys or rectangles, unless live or dragging.
   const signature = layout && view ? entries.map((e) => `${e.key}:${rectSig(layout.g.cells[e.i])}`).join(";") : entries.map((e) => e.key).join(";");
