@@ -1,25 +1,23 @@
 // The message box: text with its draft, pending attachments, the slash menu, send or stop, and the
 // queue-or-steer choice while a turn runs. It sends nothing itself: `onSend` hands the request to the page.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent, type ReactNode } from "react";
-import { readLiveText, translate, type LiveText } from "@vantiro/core/i18n";
-import type { SendInput } from "@vantiro/core/outbox";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ClipboardEvent, type KeyboardEvent, type ReactNode } from "react";
+import { translate, type LiveText } from "@vantiro/core/i18n";
 import type { PlatformStorage } from "@vantiro/core/storage";
 import { ArcSpinner, Icon, IconButton, StopSquare, useTranslate, isComposingKey } from "@vantiro/ui-kit";
 import { useFileDrop } from "@vantiro/ui-kit/file-drop";
 import { usePlatformOptional } from "../kernel/app-context.ts";
-import { resolveAttachmentPolicy, unsendableNotice, type AttachmentsInput } from "./attachment-rules.ts";
+import { resolveAttachmentPolicy, type AttachmentsInput } from "./attachment-rules.ts";
 import { AttachmentTray } from "./attachment-tray.tsx";
 import { AddFilesMenu, screenshotFile } from "./add-files-menu.tsx";
-import { trackPendingSend, saveDraft } from "./drafts.ts";
+import { createComposerController, noticeTextOf, type ComposerController, type SendRequest, type SentAttachment } from "./composer-controller.ts";
 import { nextFocusNumber, registerLiveComposer } from "./live-composers.ts";
 import { fitComposerRow, fitTooltips, PHONE_QUERY } from "./row-fit.ts";
 import { isSendEnter } from "../kernel/send-enter.ts";
-import { COMPOSER_MAX_HEIGHT, MOD_KEY_LABEL, pickDelivery, sendButtonTitle, type DeliveryState } from "./send-rules.ts";
+import { COMPOSER_MAX_HEIGHT, MOD_KEY_LABEL, sendButtonTitle, type DeliveryState } from "./send-rules.ts";
 import type { SlashSource } from "./slash-commands.ts";
 import { useSlashMenu } from "./slash-menu.tsx";
 import type { Thumbnailer } from "./thumbnailer.ts";
-import type { AttachmentRefFields } from "./upload-attachment.ts";
-import { useComposerAttachments, type UploadFn } from "./use-attachments.ts";
+import { useComposerAttachments, type ComposerAttachments, type UploadFn } from "./use-attachments.ts";
 import { useComposerDraft } from "./use-composer-draft.ts";
 import { composerMessages as M } from "./texts.ts";
 import { QUEUE_LIMIT } from "./send-rules.ts";
@@ -27,13 +25,7 @@ import "./composer.css";
 
 type DraftStorage = Pick<PlatformStorage, "get" | "set" | "delete" | "keys">;
 
-export type SentAttachment = Omit<AttachmentRefFields, "size"> & { size?: number; previewUrl?: string };
-
-/** The message the composer makes: the record the send road takes as it is, with the files a page without uploads still has to send itself. */
-export interface SendRequest extends SendInput {
-  attachments?: SentAttachment[];
-  staged?: Array<{ file: File; previewUrl?: string }>;
-}
+export type { SendRequest, SentAttachment };
 
 export interface ComposerAttachmentsInput extends AttachmentsInput {
   upload?: UploadFn;
@@ -72,17 +64,6 @@ export interface ComposerProps {
   autoFocus?: boolean;
 }
 
-const QUEUE_NOTICE = Symbol("queue-full");
-// A notice is kept as its parts and worded when drawn, so a language switch rewords it.
-type NoticePart = LiveText | typeof QUEUE_NOTICE;
-
-/** Joins a new notice onto the current one unless it repeats it. */
-function mergeNotice(current: string | null, next: string, sep: string): string {
-  if (!current || current === next) return next;
-  if (current.endsWith(next)) return current;
-  return `${current.replace(/[.。]$/, "")}${sep}${next}`;
-}
-
 function useToolbarFit(row: { current: HTMLElement | null }) {
   useLayoutEffect(() => {
     const el = row.current;
@@ -115,33 +96,160 @@ function useToolbarFit(row: { current: HTMLElement | null }) {
   }, [row]);
 }
 
+/** Text area: one row, growing to 200 px, then scrolling; measured again once a width first laid out while its panel slid open settles. */
+function useFittedHeight(area: { current: HTMLTextAreaElement | null }, text: string, latestText: () => string) {
+  const lastHeight = useRef<{ text: string; full: boolean; width: number }>({ text: "", full: false, width: -1 });
+  const fitHeight = useCallback(
+    (value: string) => {
+      const el = area.current;
+      if (!el) return;
+      const prev = lastHeight.current;
+      const width = el.clientWidth;
+      if (prev.full && width === prev.width && value.startsWith(prev.text)) return;
+      el.style.height = "auto";
+      const h = Math.min(COMPOSER_MAX_HEIGHT, el.scrollHeight);
+      el.style.height = `${h}px`;
+      el.style.overflowY = el.scrollHeight > COMPOSER_MAX_HEIGHT ? "auto" : "hidden";
+      lastHeight.current = { text: value, full: h >= COMPOSER_MAX_HEIGHT, width };
+    },
+    [area],
+  );
+  useLayoutEffect(() => fitHeight(text), [text, fitHeight]);
+  // A field first laid out while its panel still slides open is measured at a sliver of its width;
+  // it is measured again once its width settles, or it would stay at full height.
+  const latest = useRef(latestText);
+  latest.current = latestText;
+  useEffect(() => {
+    const el = area.current;
+    if (!el || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => {
+      if (el.clientWidth !== lastHeight.current.width) fitHeight(latest.current());
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [area, fitHeight]);
+}
+
+/** The page's handoffs: clearTick empties the box, a new session clears the notice, the new-task page's files and notice come once, annotation images follow their list. */
+function useComposerHandoffs(ctl: ComposerController, props: ComposerProps, policyOn: boolean, att: ComposerAttachments, edited: (text: string) => void) {
+  const { clearTick, sessionId, handoff, onHandoffUsed } = props;
+  const tick = useRef(clearTick);
+  useEffect(() => {
+    if (tick.current === clearTick) return;
+    tick.current = clearTick;
+    ctl.setText("");
+    edited("");
+    att.handOff(att.list.map((p) => p.id));
+    ctl.clearNotice();
+  }, [clearTick, ctl, edited, att]);
+
+  useEffect(() => ctl.clearNotice(), [ctl, sessionId]);
+
+  const handoffUsed = useRef(false);
+  useEffect(() => {
+    if (!handoff || handoffUsed.current || !policyOn) return;
+    handoffUsed.current = true;
+    if (handoff.files?.length) att.add(handoff.files, () => {});
+    if (handoff.notice) ctl.replaceNotice(handoff.notice);
+    onHandoffUsed?.();
+  }, [handoff, onHandoffUsed, policyOn, att, ctl]);
+
+  const images = props.annotations?.images;
+  const shownAnnotations = useRef<File[]>([]);
+  useEffect(() => {
+    const list = images ?? [];
+    const before = shownAnnotations.current;
+    shownAnnotations.current = list;
+    for (const p of att.list) if (before.includes(p.file) && !list.includes(p.file)) att.remove(p.id);
+    const added = list.filter((f) => !before.includes(f));
+    if (added.length) att.add(added, ctl.showNotice);
+  }, [images, att, ctl]);
+}
+
+/** The text area's keys and paste, and the screenshot button. */
+function composerHandlers(ctl: ComposerController, att: ComposerAttachments, attachInput: ComposerAttachmentsInput | undefined, slashKey: (e: KeyboardEvent<HTMLTextAreaElement>) => boolean, selected: number | null) {
+  const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (slashKey(e)) return;
+    const el = e.currentTarget;
+    const composing = isComposingKey(e);
+    if (e.key === "Backspace" && !composing && el.selectionStart === 0 && el.selectionEnd === 0 && att.list.length > 0) {
+      e.preventDefault();
+      ctl.backspace(att.list.map((p) => p.id), att.remove);
+      return;
+    }
+    if (selected !== null) {
+      ctl.select(null);
+      if (e.key === "Escape") {
+        e.preventDefault();
+        return;
+      }
+    }
+    if (isSendEnter(e) && !e.defaultPrevented) {
+      e.preventDefault();
+      void ctl.send(e.ctrlKey || e.metaKey);
+    }
+  };
+
+  const onPaste = (e: ClipboardEvent<HTMLTextAreaElement>) => {
+    if (!attachInput) return;
+    const files = [...(e.clipboardData?.files ?? [])];
+    if (files.length === 0) return;
+    e.preventDefault();
+    att.add(files, ctl.replaceNotice);
+  };
+
+  const takeScreenshot = async () => {
+    const shot = attachInput?.screenshot;
+    if (!shot) return;
+    try {
+      const result = await shot();
+      if (result.ok) att.add([screenshotFile(result.data, result.type, new Date())], ctl.replaceNotice);
+      else if (result.reason === "failed") ctl.replaceNotice(() => translate(M.shotFailed));
+    } catch {
+      ctl.replaceNotice(() => translate(M.shotFailed));
+    }
+  };
+  return { onKeyDown, onPaste, takeScreenshot };
+}
+
+/** The registry entry through which the bus inserts, focuses and sends the other way. */
+function useLiveComposer(
+  ctl: ComposerController,
+  now: { main: boolean; disabled: boolean; delivery?: DeliveryState; insert: (value: string, mode: "append" | "replace") => void; sessionId?: string; draftKey?: string },
+  area: { current: HTMLTextAreaElement | null },
+  focusMark: { current: number },
+) {
+  const live = useRef(now);
+  live.current = now;
+  const { main } = now;
+  useEffect(
+    () =>
+      registerLiveComposer({
+        sessionId: () => live.current.sessionId,
+        draftKey: () => live.current.draftKey,
+        main,
+        disabled: () => live.current.disabled,
+        insert: (value, mode) => live.current.insert(value, mode),
+        focus: () => area.current?.focus(),
+        focusedAt: () => focusMark.current,
+        canSendOther: () => Boolean(live.current.delivery),
+        sendOther: () => void ctl.send(true),
+      }),
+    [main, ctl, area, focusMark],
+  );
+}
+
 export function Composer(props: ComposerProps) {
   const t = useTranslate();
   const { disabled = false, busy = false, delivery, sessionId, storage, attachments: attachInput, labels, slash, mic = true, canStop, stopping, stopWhileTyping, annotations } = props;
   const draftKey = props.draftKey ?? sessionId;
-  const [text, setTextState] = useState("");
-  const [caret, setCaret] = useState(0);
-  // The queue-full notice is held as a marker, so it clears itself.
-  const [notice, setNotice] = useState<readonly NoticePart[] | null>(null);
-  const replaceNotice = useCallback((next: LiveText | null) => setNotice(next ? [next] : null), []);
-  const [selected, setSelected] = useState<number | null>(null);
-  const [sending, setSending] = useState(false);
-  const [waiting, setWaiting] = useState(false);
-  const textRef = useRef(text);
+  const [ctl] = useState(createComposerController);
+  const { text, caret, notice, selected, sending, waiting } = useSyncExternalStore(ctl.subscribe, ctl.snapshot);
   const area = useRef<HTMLTextAreaElement>(null);
   const root = useRef<HTMLDivElement>(null);
   const toolbar = useRef<HTMLDivElement>(null);
   const focusMark = useRef(0);
-  const sendingRef = useRef(false);
-  const keyRef = useRef(draftKey);
-  keyRef.current = draftKey;
-  const sessionRef = useRef(sessionId);
-  sessionRef.current = sessionId;
 
-  const setText = useCallback((next: string) => {
-    textRef.current = next;
-    setTextState(next);
-  }, []);
   // A caret to put back once the new text is in the box.
   const pendingCaret = useRef<number | null>(null);
   useLayoutEffect(() => {
@@ -150,29 +258,20 @@ export function Composer(props: ComposerProps) {
     pendingCaret.current = null;
     area.current?.setSelectionRange(at, at);
   }, [text]);
-  const draft = useComposerDraft({ storage, draftKey, initialText: props.initialText, text, setText });
+  const draft = useComposerDraft({ storage, draftKey, initialText: props.initialText, text, setText: ctl.setText });
 
   const policy = resolveAttachmentPolicy(attachInput, disabled);
   const att = useComposerAttachments({ policy, upload: attachInput?.upload, thumbnailer: attachInput?.thumbnailer, storage, draftKey });
-  const policyRef = useRef(policy);
-  policyRef.current = policy;
-  const imagesUnread = attachInput?.imagesUnread === true;
-  const filesUnread = attachInput?.filesUnread === true;
-  const queueText = t(M.queueFull, { n: QUEUE_LIMIT });
-  const noticeText = (notice ?? []).reduce<string | null>((cur, part) => {
-    const next = part === QUEUE_NOTICE ? queueText : readLiveText(part);
-    return next ? mergeNotice(cur, next, t(M.noticeSep)) : cur;
-  }, null);
-  const showNotice = useCallback((next: LiveText | null) => setNotice((cur) => (next ? [...(cur ?? []), next] : cur)), []);
+  const noticeText = noticeTextOf(notice, t(M.queueFull, { n: QUEUE_LIMIT }), t(M.noticeSep));
 
   const slashMenu = useSlashMenu({
     source: slash,
     text,
     caret,
     apply: (next, at) => {
-      setText(next);
+      ctl.setText(next);
       draft.edited(next);
-      setCaret(at);
+      ctl.setCaret(at);
       pendingCaret.current = at;
     },
     textarea: area,
@@ -183,207 +282,38 @@ export function Composer(props: ComposerProps) {
   const onDirty = props.onDirtyChange;
   useEffect(() => onDirty?.(hasContent), [hasContent, onDirty]);
 
-  // The queue-full notice goes away by itself once there is room again.
   const full = delivery ? delivery.queueFull : Boolean(props.queueFull);
   useEffect(() => {
-    if (!full) setNotice((cur) => (cur?.length === 1 && cur[0] === QUEUE_NOTICE ? null : cur));
-  }, [full]);
+    if (!full) ctl.queueHasRoom();
+  }, [full, ctl]);
+  useFittedHeight(area, text, ctl.text);
 
-  // Text area: one row, growing to 200 px, then scrolling.
-  const lastHeight = useRef<{ text: string; full: boolean; width: number }>({ text: "", full: false, width: -1 });
-  const fitHeight = useCallback((value: string) => {
-    const el = area.current;
-    if (!el) return;
-    const prev = lastHeight.current;
-    const width = el.clientWidth;
-    if (prev.full && width === prev.width && value.startsWith(prev.text)) return;
-    el.style.height = "auto";
-    const h = Math.min(COMPOSER_MAX_HEIGHT, el.scrollHeight);
-    el.style.height = `${h}px`;
-    el.style.overflowY = el.scrollHeight > COMPOSER_MAX_HEIGHT ? "auto" : "hidden";
-    lastHeight.current = { text: value, full: h >= COMPOSER_MAX_HEIGHT, width };
-  }, []);
-  useLayoutEffect(() => fitHeight(text), [text, fitHeight]);
-  // A field first laid out while its panel still slides open is measured at a sliver of its width;
-  // it is measured again once its width settles, or it would stay at full height.
-  useEffect(() => {
-    const el = area.current;
-    if (!el || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => {
-      if (el.clientWidth !== lastHeight.current.width) fitHeight(textRef.current);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [fitHeight]);
+  ctl.update({
+    disabled,
+    busy,
+    notReady,
+    attachments: att,
+    policy,
+    unread: { imagesUnread: attachInput?.imagesUnread === true, filesUnread: attachInput?.filesUnread === true },
+    uploads: Boolean(attachInput?.upload),
+    annotation: annotations,
+    delivery,
+    queueFull: props.queueFull,
+    storage,
+    draftKey,
+    sessionId,
+    cancelDraftSave: () => draft.saver?.cancel(),
+    onSend: props.onSend,
+  });
 
-  const send = useCallback(
-    async (other = false) => {
-      if (disabled || busy || sendingRef.current || notReady) return;
-      const list = att.ensurePreviews();
-      const done = list.filter((p) => p.status === "done");
-      // A file staged before the run place or agent changed would otherwise go where nothing reads it.
-      const unread = { imagesUnread, filesUnread };
-      if (unsendableNotice(done, policy, unread)) {
-        replaceNotice(() => unsendableNotice(done, policyRef.current, unread) ?? "");
-        return;
-      }
-      const refs: SentAttachment[] = attachInput?.upload ? done.filter((p) => p.att).map((p) => ({ ...p.att!, ...(p.previewUrl ? { previewUrl: p.previewUrl } : {}) })) : [];
-      const staged = attachInput?.upload ? [] : done.map((p) => ({ file: p.file, ...(p.previewUrl ? { previewUrl: p.previewUrl } : {}) }));
-      const withAnnotation = Boolean(annotations?.attachment);
-      if (annotations?.attachment) refs.push(annotations.attachment);
-      const value = textRef.current;
-      const trimmed = value.trim();
-      if (!trimmed && refs.length === 0 && staged.length === 0) return;
-      const chosen = delivery ? pickDelivery(delivery, other) : undefined;
-      if (delivery ? chosen === "queue" && delivery.queueFull : props.queueFull) {
-        setNotice([QUEUE_NOTICE]);
-        return;
-      }
-      const request: SendRequest = { text: trimmed, ...(refs.length ? { attachments: refs } : {}), ...(staged.length ? { staged } : {}), target: chosen ? { delivery: chosen } : {} };
-      const key = keyRef.current;
-      const startSession = sessionRef.current;
-      const ids = done.map((p) => p.id);
-      sendingRef.current = true;
-      setSending(true);
-      let settle: ((sent: boolean) => void) | undefined;
-      if (storage && key) {
-        draft.saver?.cancel();
-        void saveDraft(storage, key, value);
-        settle = trackPendingSend(storage, key, value);
-      }
-      att.markSending(ids, true);
-      let sent = false;
-      try {
-        const result = props.onSend(request);
-        if (result instanceof Promise) setWaiting(true);
-        sent = (await result) !== false;
-      } catch {
-        sent = false;
-      } finally {
-        sendingRef.current = false;
-        setSending(false);
-        setWaiting(false);
-        att.markSending(ids, false);
-      }
-      if (sent && sessionRef.current === startSession) {
-        att.handOff(ids);
-        if (withAnnotation) annotations?.onSent?.();
-        setNotice(null);
-      }
-      if (sent && keyRef.current === key && textRef.current === value) {
-        setText("");
-        setCaret(0);
-        draft.saver?.cancel();
-      }
-      settle?.(sent);
-    },
-    [disabled, busy, notReady, att, policy, imagesUnread, filesUnread, attachInput?.upload, annotations, delivery, props, storage, draft.saver, setText, replaceNotice],
-  );
-
-  // The registry through which the bus inserts, focuses and sends the other way.
-  const live = useRef({ send, disabled, delivery, insert: draft.insert });
-  live.current = { send, disabled, delivery, insert: draft.insert };
-  useEffect(
-    () =>
-      registerLiveComposer({
-        sessionId: () => sessionRef.current,
-        draftKey: () => keyRef.current,
-        main: !labels,
-        disabled: () => live.current.disabled,
-        insert: (value, mode) => live.current.insert(value, mode),
-        focus: () => area.current?.focus(),
-        focusedAt: () => focusMark.current,
-        canSendOther: () => Boolean(live.current.delivery),
-        sendOther: () => void live.current.send(true),
-      }),
-    [labels],
-  );
-
-  // clearTick: empty the box and its draft, hand the attachments off.
-  const tick = useRef(props.clearTick);
-  useEffect(() => {
-    if (tick.current === props.clearTick) return;
-    tick.current = props.clearTick;
-    setText("");
-    draft.edited("");
-    att.handOff(att.list.map((p) => p.id));
-    setNotice(null);
-  }, [props.clearTick, setText, draft, att]);
-
-  // A new session clears the notice.
-  useEffect(() => setNotice(null), [sessionId]);
-
-  // Handoff from the new-task page, once per mount.
-  const handoffUsed = useRef(false);
-  useEffect(() => {
-    const h = props.handoff;
-    if (!h || handoffUsed.current || !policy.on) return;
-    handoffUsed.current = true;
-    if (h.files?.length) att.add(h.files, () => {});
-    if (h.notice) setNotice([h.notice]);
-    props.onHandoffUsed?.();
-  }, [props, policy.on, att]);
-
-  // Annotation images follow their list.
-  const shownAnnotations = useRef<File[]>([]);
-  useEffect(() => {
-    const images = annotations?.images ?? [];
-    const before = shownAnnotations.current;
-    shownAnnotations.current = images;
-    for (const p of att.list) if (before.includes(p.file) && !images.includes(p.file)) att.remove(p.id);
-    const added = images.filter((f) => !before.includes(f));
-    if (added.length) att.add(added, showNotice);
-  }, [annotations?.images, att, showNotice]);
+  useLiveComposer(ctl, { main: !labels, disabled, delivery, insert: draft.insert, sessionId, draftKey }, area, focusMark);
+  useComposerHandoffs(ctl, props, policy.on, att, draft.edited);
 
   const dropEnabled = Boolean(attachInput) && !disabled;
-  const { over } = useFileDrop(root, { onFiles: (files) => att.add(files, replaceNotice), disabled: !dropEnabled });
+  const { over } = useFileDrop(root, { onFiles: (files) => att.add(files, ctl.replaceNotice), disabled: !dropEnabled });
   useToolbarFit(toolbar);
 
-  const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
-    if (slashMenu.onKeyDown(e)) return;
-    const el = e.currentTarget;
-    const composing = isComposingKey(e);
-    if (e.key === "Backspace" && !composing && el.selectionStart === 0 && el.selectionEnd === 0 && att.list.length > 0) {
-      e.preventDefault();
-      if (selected === null) setSelected(att.list[att.list.length - 1].id);
-      else {
-        att.remove(selected);
-        setSelected(null);
-      }
-      return;
-    }
-    if (selected !== null) {
-      setSelected(null);
-      if (e.key === "Escape") {
-        e.preventDefault();
-        return;
-      }
-    }
-    if (isSendEnter(e) && !e.defaultPrevented) {
-      e.preventDefault();
-      void send(e.ctrlKey || e.metaKey);
-    }
-  };
-
-  const onPaste = (e: ClipboardEvent<HTMLTextAreaElement>) => {
-    if (!attachInput) return;
-    const files = [...(e.clipboardData?.files ?? [])];
-    if (files.length === 0) return;
-    e.preventDefault();
-    att.add(files, replaceNotice);
-  };
-
-  const takeScreenshot = async () => {
-    const shot = attachInput?.screenshot;
-    if (!shot) return;
-    try {
-      const result = await shot();
-      if (result.ok) att.add([screenshotFile(result.data, result.type, new Date())], replaceNotice);
-      else if (result.reason === "failed") replaceNotice(() => translate(M.shotFailed));
-    } catch {
-      replaceNotice(() => translate(M.shotFailed));
-    }
-  };
+  const { onKeyDown, onPaste, takeScreenshot } = composerHandlers(ctl, att, attachInput, slashMenu.onKeyDown, selected);
 
   const showStop = Boolean(canStop) && (Boolean(stopWhileTyping) || !hasContent);
   const sendLabel = labels?.send ?? t(M.send);
@@ -400,7 +330,7 @@ export function Composer(props: ComposerProps) {
         <div className="cp-notice" role="status">
           <Icon name="info" size={14} />
           <span className="cp-notice-text">{noticeText}</span>
-          <IconButton size="sm" icon="close" label={t(M.dismissNotice)} onClick={() => setNotice(null)} />
+          <IconButton size="sm" icon="close" label={t(M.dismissNotice)} onClick={ctl.clearNotice} />
         </div>
       ) : null}
       {slashMenu.menu}
@@ -416,43 +346,49 @@ export function Composer(props: ComposerProps) {
         autoFocus={props.autoFocus}
         {...slashMenu.aria}
         onChange={(e) => {
-          setText(e.target.value);
-          setCaret(e.target.selectionStart ?? e.target.value.length);
+          ctl.setText(e.target.value);
+          ctl.setCaret(e.target.selectionStart ?? e.target.value.length);
           draft.edited(e.target.value);
         }}
-        onSelect={(e) => setCaret(e.currentTarget.selectionStart ?? 0)}
+        onSelect={(e) => ctl.setCaret(e.currentTarget.selectionStart ?? 0)}
         onFocus={() => (focusMark.current = nextFocusNumber())}
         onKeyDown={onKeyDown}
         onPaste={onPaste}
       />
       <div className="cp-row" ref={toolbar}>
-        {attachInput ? <AddFilesMenu policy={policy} disabled={disabled} screenshot={attachInput.screenshot ? takeScreenshot : undefined} onFiles={(files) => att.add(files, replaceNotice)} /> : null}
+        {attachInput ? <AddFilesMenu policy={policy} disabled={disabled} screenshot={attachInput.screenshot ? takeScreenshot : undefined} onFiles={(files) => att.add(files, ctl.replaceNotice)} /> : null}
         {props.left}
         <span className="sp" />
         {props.right}
         {mic ? <IconButton className="cp-mic" icon="mic" label={t(M.micSoon)} title={t(M.micSoonTitle)} disabled /> : null}
         {showStop ? (
-          <button
-            type="button"
-            className="cp-send cp-stop"
-            aria-label={stopLabel}
-            data-tip={stopLabel}
-            disabled={stopping}
-            onClick={(e) => {
-              // The button is disabled while stopping and then gives way to Send: the focus waits in the input.
-              if (document.activeElement === e.currentTarget) area.current?.focus();
-              props.onStop?.();
-            }}
-          >
-            {stopping ? <ArcSpinner size={14} /> : <StopSquare />}
-          </button>
+          <StopButton label={stopLabel} stopping={stopping} area={area} onStop={props.onStop} />
         ) : (
-          <button type="button" className="cp-send" aria-label={sendLabel} data-tip={sendTitle} disabled={!canSend} aria-busy={waiting || undefined} onClick={() => void send(false)}>
+          <button type="button" className="cp-send" aria-label={sendLabel} data-tip={sendTitle} disabled={!canSend} aria-busy={waiting || undefined} onClick={() => void ctl.send(false)}>
             {waiting ? <ArcSpinner size={14} /> : <Icon name="arrowup" size={16} />}
           </button>
         )}
       </div>
     </div>
+  );
+}
+
+function StopButton({ label, stopping, area, onStop }: { label: string; stopping?: boolean; area: { current: HTMLTextAreaElement | null }; onStop?: () => void }) {
+  return (
+    <button
+      type="button"
+      className="cp-send cp-stop"
+      aria-label={label}
+      data-tip={label}
+      disabled={stopping}
+      onClick={(e) => {
+        // The button is disabled while stopping and then gives way to Send: the focus waits in the input.
+        if (document.activeElement === e.currentTarget) area.current?.focus();
+        onStop?.();
+      }}
+    >
+      {stopping ? <ArcSpinner size={14} /> : <StopSquare />}
+    </button>
   );
 }
 
