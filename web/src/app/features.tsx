@@ -27,7 +27,7 @@ import { subagentsFeature } from "@vantiro/app/subagents";
 import { renderSessionPane } from "../pages/session/session-feature.tsx";
 import { HomePage } from "../pages/session/page-features.tsx";
 import { ExternalLink, usePlatform } from "../platform/platform-provider.tsx";
-import { activityRoutes, computerRoutes, notificationsHost, homeRoutesWith, projectsPagesWith, scheduleModelsShell, sessionRoutesWith, schedulesPages, settingsRoutes } from "@vantiro/app/screens";
+import { activityRoutes, computerRoutes, inboxListPages, homeRoutesWith, projectsPagesWith, scheduleModelsShell, sessionRoutesWith, schedulesPages, settingsRoutes } from "@vantiro/app/screens";
 import { updatesFeature } from "@vantiro/app/updates";
 import { usageRingFeature } from "@vantiro/app/usage-ring";
 
@@ -55,7 +55,7 @@ export const FEATURES: readonly FeatureModule[] = [
   composerFeature,
   preferencesFeature,
   notificationsFeature,
-  notificationsHost,
+  inboxListPages,
   shortcutsFeature,
   sideChatFeature,
   splitFeature,

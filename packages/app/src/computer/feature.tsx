@@ -1,5 +1,5 @@
 // The "computer" feature: the cloud desk context and set-up toast in the shell, and the session
-// drawer's cloud server tab. The /computer route is the web app's (web/src/features/computer).
+// drawer's cloud server tab. The /computer route is a screen (screens/computer).
 import { translate } from "@vantiro/core/i18n";
 import type { DrawerTabDescriptor } from "../kernel/index.ts";
 import type { AppServices, FeatureModule } from "../kernel/index.ts";

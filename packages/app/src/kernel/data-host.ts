@@ -1,5 +1,5 @@
 // The session data host: the page-independent services a session view needs to load, cache, retain
-// and drop a session's data. The app creates one (web/src/pages/session) and hands it to the views.
+// and drop a session's data. The web app creates one (web/src/pages/session) and hands it to the views.
 import type { LocalAnswer } from "@vantiro/core/timeline";
 import type { AppServicesLike, FrameScheduler } from "./neighbours.ts";
 

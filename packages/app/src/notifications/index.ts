@@ -16,4 +16,3 @@ export { BellButton } from "./bell-button.tsx";
 export { InboxPane } from "./inbox-pane.tsx";
 export { InboxListView } from "./inbox-list.tsx";
 export { notificationsFeature } from "./feature.ts";
-export { NotificationsHost } from "./notifications-host.tsx";

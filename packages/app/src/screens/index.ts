@@ -55,7 +55,7 @@ export { SidebarPane } from "./shell/sidebar-pane.tsx";
 export { HomeDrawer, HOME_DRAWER_KEY, homeDrawerMenu } from "./shell/home-drawer.tsx";
 export { activityRoutes } from "./activity/routes.tsx";
 export { computerRoutes } from "./computer/routes.tsx";
-export { notificationsHost } from "./notifications/routes.tsx";
+export { inboxListPages } from "./notifications/routes.tsx";
 export { scheduleModelsShell } from "./schedules/schedule-model-source.tsx";
 export { schedulesPages } from "./schedules/routes.tsx";
 export { settingsRoutes } from "./settings/routes.tsx";
