@@ -57,7 +57,7 @@ describe("stand-in agent controls", () => {
   it("records who answered and the answers but never a secret's, and settles the next similar request by the task rule", async () => {
     const w = world();
     const done = w.turnEnd();
-    w.say("ask for approval, then run a survey");
+    w.say("先审批，再做问卷");
     await w.until(() => w.events().some((e) => e.type === "approval"));
     const permission = w.events().find((e) => e.type === "approval")!;
     expect(w.call("session.AnswerApproval", { approval_id: permission.payload.approval_id }, { decision: "allow", scope: "session" }).status).toBe(200);
@@ -87,7 +87,7 @@ describe("stand-in agent controls", () => {
 
   it("a single question's answer lands in its tool's result; a skipped one leaves none", async () => {
     for (const [body, output] of [
-      [{ decision: "answer", answer: "Hello, world" }, { answers: { "首页标题要用哪种写法？": "Hello, world" } }],
+      [{ decision: "answer", answer: "Hello, world" }, { answers: { "Which title should the home page use?": "Hello, world" } }],
       [{ decision: "deny" }, undefined],
     ] as const) {
       const w = world();

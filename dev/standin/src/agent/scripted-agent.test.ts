@@ -66,6 +66,20 @@ describe("scripted agent", () => {
     expect(stored("thinking")).toContain(thinkingWords);
   });
 
+  it.each([
+    ["an English question", "Ask me a question first", "Which title should the home page use?"],
+    ["a Chinese question", "先向我提问", "首页标题要用哪种写法？"],
+    ["an English approval", "Ask for approval before installing", "The tests need a dependency"],
+    ["a Chinese secret request", "需要一个密钥", "请提供用于测试的 API Key"],
+    ["an English survey", "Run the survey", "Which parts should this change?"],
+  ])("asks %s in the language the message was written in", async (_name, text, words) => {
+    const { heard, send } = world();
+    send(text);
+    for (let i = 0; i < 200 && !heard.some((e) => e.type === "approval"); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+    const ask = heard.find((e) => e.type === "approval")!;
+    expect(JSON.stringify(ask.payload)).toContain(words);
+  });
+
   it("stamps the chat's last activity when its turn starts and when it ends", async () => {
     const { send, turnEnd, state } = world();
     let now = Date.UTC(2026, 0, 1, 9);

@@ -66,17 +66,18 @@ interface Run {
 const SCHEDULE_RE = /定时|\bschedule\b/i;
 
 /** Words in a message that make the agent ask first: a permission, a question or a secret. */
-const ASKS: Array<{ test: RegExp; request: (id: string, toolCallId: string) => Record<string, unknown> }> = [
+// Their words follow the user's message, as the answer does.
+const ASKS: Array<{ test: RegExp; request: (id: string, toolCallId: string, lang: Lang) => Record<string, unknown> }> = [
   {
     test: /approval|审批/i,
-    request: (id, toolCallId) => ({
+    request: (id, toolCallId, lang) => ({
       approval_id: id,
       kind: "permission",
       tool: "shell",
       tool_call_id: toolCallId,
       input: { command: "npm install --save-dev vitest" },
       // The card's title is the request's own question; the service sends no title or reason for a permission.
-      question: "需要安装测试依赖，要运行 npm install --save-dev vitest 吗？",
+      question: lang === "en" ? "The tests need a dependency. Run npm install --save-dev vitest?" : "需要安装测试依赖，要运行 npm install --save-dev vitest 吗？",
       detail: "npm install --save-dev vitest",
     }),
   },
@@ -90,45 +91,52 @@ const ASKS: Array<{ test: RegExp; request: (id: string, toolCallId: string) => R
   },
   {
     test: /question|提问/i,
-    request: (id, toolCallId) => ({
+    request: (id, toolCallId, lang) => ({
       approval_id: id,
       kind: "question",
       tool_call_id: toolCallId,
-      question: "首页标题要用哪种写法？",
+      question: lang === "en" ? "Which title should the home page use?" : "首页标题要用哪种写法？",
       options: ["Hello", "Hello, world"],
     }),
   },
   {
     test: /survey|问卷/i,
-    request: (id, toolCallId) => ({
+    request: (id, toolCallId, lang) => ({
       approval_id: id,
       kind: "question",
       tool_call_id: toolCallId,
-      questions: [
-        { question_id: "parts", header: "范围", question: "这次要改哪些部分？", multi_select: true, options: [{ label: "接口", description: "HTTP 处理函数" }, { label: "界面" }, { label: "文档" }] },
-        { question_id: "channel", question: "发布到哪个渠道？", allow_other: false, options: [{ label: "beta" }, { label: "stable" }] },
-        { question_id: "token", question: "部署令牌", secret: true },
-      ],
+      questions:
+        lang === "en"
+          ? [
+              { question_id: "parts", header: "Scope", question: "Which parts should this change?", multi_select: true, options: [{ label: "API", description: "HTTP handlers" }, { label: "Interface" }, { label: "Docs" }] },
+              { question_id: "channel", question: "Which channel should it ship to?", allow_other: false, options: [{ label: "beta" }, { label: "stable" }] },
+              { question_id: "token", question: "Deploy token", secret: true },
+            ]
+          : [
+              { question_id: "parts", header: "范围", question: "这次要改哪些部分？", multi_select: true, options: [{ label: "接口", description: "HTTP 处理函数" }, { label: "界面" }, { label: "文档" }] },
+              { question_id: "channel", question: "发布到哪个渠道？", allow_other: false, options: [{ label: "beta" }, { label: "stable" }] },
+              { question_id: "token", question: "部署令牌", secret: true },
+            ],
     }),
   },
   {
     test: /secret|密钥/i,
-    request: (id) => ({
-      approval_id: id,
-      kind: "secret_request",
-      name: "OPENAI_API_KEY",
-      prompt: "请提供用于测试的 API Key",
-      secret_request: { label: "OpenAI API Key", env_name: "OPENAI_API_KEY", reason: "请提供用于测试的 API Key" },
-    }),
+    request: (id, _toolCallId, lang) => {
+      const prompt = lang === "en" ? "Please provide an API key for the tests" : "请提供用于测试的 API Key";
+      return { approval_id: id, kind: "secret_request", name: "OPENAI_API_KEY", prompt, secret_request: { label: "OpenAI API Key", env_name: "OPENAI_API_KEY", reason: prompt } };
+    },
   },
   {
     test: /email|邮件/i,
-    request: (id) => ({
+    request: (id, _toolCallId, lang) => ({
       approval_id: id,
       kind: "permission",
       tool: "send_email",
       action: "send_email",
-      detail: "From: agent@vantiro.dev\nTo: ann@example.com\nSubject: 本周进度\nBody: Ann 你好，\n\n本周的测试都已通过。",
+      detail:
+        lang === "en"
+          ? "From: agent@vantiro.dev\nTo: ann@example.com\nSubject: This week\nBody: Hi Ann,\n\nAll of this week's tests pass."
+          : "From: agent@vantiro.dev\nTo: ann@example.com\nSubject: 本周进度\nBody: Ann 你好，\n\n本周的测试都已通过。",
     }),
   },
   {
@@ -265,7 +273,7 @@ export function createScriptedAgent(state: StandinState, realtime: ToolOutputSin
     const text = String(message.payload?.text ?? "");
     const asks: Step[] = ASKS.filter((a) => a.test.test(text)).map((a, i) => () => {
       const approvalId = `ap_${id}_${i}`;
-      const request = a.request(approvalId, `${toolCallId}_ask${i}`);
+      const request = a.request(approvalId, `${toolCallId}_ask${i}`, langOf(text));
       appendEvent(state, sessionId, { type: "approval", payload: request });
       setState(sessionId, "waiting");
       noticeOfAsk(state, sessionId, String(request.kind ?? ""));
