@@ -39,13 +39,11 @@ const UNTYPED: readonly string[] = [
   "project.RecommendEnvDefinition", "project.RunSetup", "project.SessionDiff", "project.Unpin", "project.UpdateProject", "secrets.DeleteSecret",
   "secrets.ListSecrets", "secrets.PutSecret", "secrets.RotateSecret", "session.CloseSideChat", "session.CommitSessionImport", "session.CreateSession",
   "session.CreateSessionImport", "session.ExportSessionShare", "session.GetSessionImport", "session.GetSideChat", "session.ListImportOrigins",
-  "session.ListQueuedMessages", "session.ListSessionSources", "session.ListSlashCommands", "session.LookupSessionImports", "session.NoteRegroup",
-  "session.OpenSideChat", "session.Pin", "session.PreviewSwitchModel", "session.ReorderQueuedMessages", "session.ResumeQueuedMessage",
-  "session.ResumeQueuedMessages", "session.SearchSessions", "session.SendSideChatMessage", "session.SteerQueuedMessage", "session.StopSideChat",
-  "session.SwitchModel", "session.Unpin", "session.UpdateQueuedMessage", "session.WithdrawQueuedMessage", "sync.GetSyncSettings", "sync.ListDevices",
-  "sync.ListSyncFolders", "sync.ListSyncOverrides", "sync.PutSyncSettings", "sync.RegisterDevice", "tenant.GetClientVersions", "upload.Begin",
-  "upload.ChunkURL", "upload.Commit", "upload.Get", "upload.GetDownloadURL", "usage.Query", "workspace.Get", "workspace.GetSidebarPrefs",
-  "workspace.UpdateSettings", "workspace.UpdateSidebarPrefs",
+  "session.ListSessionSources", "session.ListSlashCommands", "session.LookupSessionImports", "session.NoteRegroup", "session.OpenSideChat",
+  "session.Pin", "session.PreviewSwitchModel", "session.SearchSessions", "session.SendSideChatMessage", "session.StopSideChat", "session.SwitchModel",
+  "session.Unpin", "sync.GetSyncSettings", "sync.ListDevices", "sync.ListSyncFolders", "sync.ListSyncOverrides", "sync.PutSyncSettings",
+  "sync.RegisterDevice", "tenant.GetClientVersions", "upload.Begin", "upload.ChunkURL", "upload.Commit", "upload.Get", "upload.GetDownloadURL",
+  "usage.Query", "workspace.Get", "workspace.GetSidebarPrefs", "workspace.UpdateSettings", "workspace.UpdateSidebarPrefs",
 ];
 
 function calledIds(): Map<string, string> {

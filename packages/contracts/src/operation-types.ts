@@ -34,6 +34,11 @@ import type {
   SetPermissionModeRequest,
   StopRequest,
   StopSubagentRequest,
+  ListQueuedMessagesResponse,
+  QueuedMessage,
+  QueuedMessageRef,
+  ReorderQueuedMessagesRequest,
+  UpdateQueuedMessageRequest,
 } from "./shapes/session.ts";
 import type { GetConfigRequest, PutConfigRequest, ScopeConfig } from "./shapes/config.ts";
 import type { ListExecRecordsRequest, ListExecRecordsResponse } from "./shapes/machine.ts";
@@ -75,6 +80,13 @@ export interface OperationTypes {
   "session.StopSubagent": Operation<StopSubagentRequest, Empty>;
   "session.SetPermissionMode": Operation<SetPermissionModeRequest, SessionActionResponse>;
   "session.SetDeepforge": Operation<SetDeepforgeRequest, SessionActionResponse>;
+  "session.ListQueuedMessages": Operation<SessionRef, ListQueuedMessagesResponse>;
+  "session.UpdateQueuedMessage": Operation<UpdateQueuedMessageRequest, QueuedMessage>;
+  "session.WithdrawQueuedMessage": Operation<QueuedMessageRef, Empty>;
+  "session.ResumeQueuedMessage": Operation<QueuedMessageRef, ListQueuedMessagesResponse>;
+  "session.ResumeQueuedMessages": Operation<SessionRef, ListQueuedMessagesResponse>;
+  "session.SteerQueuedMessage": Operation<QueuedMessageRef, ListQueuedMessagesResponse>;
+  "session.ReorderQueuedMessages": Operation<ReorderQueuedMessagesRequest, ListQueuedMessagesResponse>;
   "session.MoveToProject": Operation<MoveToProjectRequest, SessionRecord>;
 }
 

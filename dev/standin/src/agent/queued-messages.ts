@@ -105,8 +105,8 @@ export function queueSentMessages(
       }
       return ok({ clientMsgId: body.clientMsgId, queued: true, delivery: "queue" });
     }),
-    "session.ListQueuedMessages": (call) => guard(call) ?? reply(call.params.session_id),
-    "session.UpdateQueuedMessage": (call) => {
+    "session.ListQueuedMessages": answerUnchecked((call) => guard(call) ?? reply(call.params.session_id)),
+    "session.UpdateQueuedMessage": answerUnchecked((call) => {
       const refused = guard(call);
       if (refused) return refused;
       const found = item(call);
@@ -115,16 +115,16 @@ export function queueSentMessages(
       if (typeof body.text === "string") found.text = body.text;
       announce(call.params.session_id);
       return ok(found);
-    },
-    "session.WithdrawQueuedMessage": (call) => {
+    }),
+    "session.WithdrawQueuedMessage": answerUnchecked((call) => {
       const refused = guard(call);
       if (refused) return refused;
       if (!item(call)) return gone();
       queues.set(call.params.session_id, listOf(call.params.session_id).filter((q) => q.clientMsgId !== call.params.clientMsgId));
       announce(call.params.session_id);
       return ok({});
-    },
-    "session.ReorderQueuedMessages": (call) => {
+    }),
+    "session.ReorderQueuedMessages": answerUnchecked((call) => {
       const refused = guard(call);
       if (refused) return refused;
       const body = isRecord(call.body) ? call.body : {};
@@ -134,8 +134,8 @@ export function queueSentMessages(
       queues.set(call.params.session_id, ids.map((id) => list.find((q) => q.clientMsgId === id)!));
       announce(call.params.session_id);
       return reply(call.params.session_id);
-    },
-    "session.SteerQueuedMessage": async (call) => {
+    }),
+    "session.SteerQueuedMessage": answerUnchecked(async (call) => {
       const refused = guard(call);
       if (refused) return refused;
       const found = item(call);
@@ -146,8 +146,8 @@ export function queueSentMessages(
       announce(call.params.session_id);
       await deliver(call.params.session_id, found, "steer");
       return reply(call.params.session_id);
-    },
-    "session.ResumeQueuedMessage": (call) => {
+    }),
+    "session.ResumeQueuedMessage": answerUnchecked((call) => {
       const refused = guard(call);
       if (refused) return refused;
       const found = item(call);
@@ -156,15 +156,15 @@ export function queueSentMessages(
       announce(call.params.session_id);
       wake();
       return reply(call.params.session_id);
-    },
-    "session.ResumeQueuedMessages": (call) => {
+    }),
+    "session.ResumeQueuedMessages": answerUnchecked((call) => {
       const refused = guard(call);
       if (refused) return refused;
       for (const q of listOf(call.params.session_id)) delete q.state;
       announce(call.params.session_id);
       wake();
       return reply(call.params.session_id);
-    },
+    }),
   });
   return {
     handlers: { ...handlers, ...queued },

@@ -5,14 +5,9 @@ import { ApiError, errorCode, errorTextIn } from "@vantiro/core/api";
 import { currentLanguage, translate, translateIn } from "@vantiro/core/i18n";
 import { useLanguage } from "@vantiro/ui-kit";
 import { composerMessages as M } from "./texts.ts";
+import type { QueuedMessage } from "@vantiro/contracts";
 
-export interface QueuedMessage {
-  clientMsgId: string;
-  text: string;
-  position: number;
-  attachments?: Array<Record<string, unknown>>;
-  [field: string]: unknown;
-}
+export type { QueuedMessage };
 
 export const EDIT_STOP_WAIT = Object.freeze({ timeoutMs: 15_000, pollMs: 500 });
 export const QUEUE_BUSY_ALL = "__all__";

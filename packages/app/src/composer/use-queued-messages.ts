@@ -5,13 +5,10 @@ import { ApiError, LocalizedError } from "@vantiro/core/api";
 import { useAppServices } from "../kernel/app-context.ts";
 import { appendToDraft } from "./drafts.ts";
 import { composerMessages as M } from "./texts.ts";
+import type { ListQueuedMessagesResponse } from "@vantiro/contracts";
 import { queueFailure, registerQueuedTray, renumberQueue, steerConflict, type QueuedMessage } from "./queue-support.ts";
 
 export type QueueResult = { ok: true } | { ok: false; gone: boolean; error: string; cause: unknown };
-
-interface Reply {
-  items?: QueuedMessage[];
-}
 
 export function useQueuedMessages(
   sessionId: string,
@@ -54,7 +51,7 @@ export function useQueuedMessages(
     const asked = Date.now();
     const mine = ++version.current;
     try {
-      const reply = await api.call<Reply>("session.ListQueuedMessages", { session_id: sessionId });
+      const reply = await api.call("session.ListQueuedMessages", { session_id: sessionId });
       if (mine !== version.current) return;
       const items = reply?.items ?? [];
       const later = listRef.current.filter((q) => (added.current.get(q.clientMsgId) ?? -1) >= asked && !items.some((i) => i.clientMsgId === q.clientMsgId));
@@ -90,7 +87,7 @@ export function useQueuedMessages(
   );
   useEffect(() => registerQueuedTray(sessionId, add), [sessionId, add]);
 
-  const replaceFrom = (reply: Reply | undefined) => {
+  const replaceFrom = (reply: ListQueuedMessagesResponse | undefined) => {
     if (reply && Array.isArray(reply.items)) replace(reply.items);
   };
   const dropLocally = (id: string) => replace(listRef.current.filter((q) => q.clientMsgId !== id));
@@ -112,7 +109,7 @@ export function useQueuedMessages(
 
   const update = (id: string, text: string) =>
     act(id, async () => {
-      const reply = await api.call<Partial<QueuedMessage>>("session.UpdateQueuedMessage", { session_id: sessionId, clientMsgId: id, text });
+      const reply = await api.call("session.UpdateQueuedMessage", { session_id: sessionId, clientMsgId: id, text });
       replace(listRef.current.map((q) => (q.clientMsgId === id ? { ...q, ...reply, text: reply?.text ?? text } : q)));
     });
   const withdraw = (id: string) =>
@@ -120,12 +117,12 @@ export function useQueuedMessages(
       await api.call("session.WithdrawQueuedMessage", { session_id: sessionId, clientMsgId: id });
       dropLocally(id);
     });
-  const resume = (id: string) => act(id, async () => replaceFrom(await api.call<Reply>("session.ResumeQueuedMessage", { session_id: sessionId, clientMsgId: id })));
-  const resumeAll = () => act(null, async () => replaceFrom(await api.call<Reply>("session.ResumeQueuedMessages", { session_id: sessionId })));
+  const resume = (id: string) => act(id, async () => replaceFrom(await api.call("session.ResumeQueuedMessage", { session_id: sessionId, clientMsgId: id })));
+  const resumeAll = () => act(null, async () => replaceFrom(await api.call("session.ResumeQueuedMessages", { session_id: sessionId })));
   const steer = (id: string) =>
     act(
       id,
-      async () => replaceFrom(await api.call<Reply>("session.SteerQueuedMessage", { session_id: sessionId, clientMsgId: id })),
+      async () => replaceFrom(await api.call("session.SteerQueuedMessage", { session_id: sessionId, clientMsgId: id })),
       (error) => steerConflict(error) && void load(),
     );
   const reorder = (ids: readonly string[]) => {
@@ -138,7 +135,7 @@ export function useQueuedMessages(
     }
     return act(
       null,
-      async () => replaceFrom(await api.call<Reply>("session.ReorderQueuedMessages", { session_id: sessionId, client_msg_ids: ids })),
+      async () => replaceFrom(await api.call("session.ReorderQueuedMessages", { session_id: sessionId, client_msg_ids: ids })),
       (error) => {
         if (optimistic && listRef.current === optimistic) setList(before);
         if ((error as { code?: string })?.code === "CONFLICT") void load();

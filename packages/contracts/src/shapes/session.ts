@@ -196,3 +196,30 @@ export type MoveToProjectRequest = {
   session_id: string;
   project_id: string;
 };
+
+/** A message the service holds until the running turn ends. */
+export interface QueuedMessage {
+  clientMsgId: string;
+  text: string;
+  position: number;
+  attachments?: Array<Record<string, unknown>>;
+  [field: string]: unknown;
+}
+
+export type QueuedMessageRef = {
+  session_id: string;
+  clientMsgId: string;
+};
+
+export type UpdateQueuedMessageRequest = QueuedMessageRef & {
+  text: string;
+};
+
+export type ReorderQueuedMessagesRequest = {
+  session_id: string;
+  client_msg_ids: readonly string[];
+};
+
+export type ListQueuedMessagesResponse = {
+  items?: QueuedMessage[];
+};
