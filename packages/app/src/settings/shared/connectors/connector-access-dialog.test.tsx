@@ -65,6 +65,23 @@ describe("connector access dialog", () => {
     expect(screen.getAllByText("Reconnect required")).toHaveLength(3);
   });
 
+  it("offers Reconnect for a record that must be authorized again, and only then", async () => {
+    for (const [status, offered] of [["reauth", true], ["active", false]] as const) {
+      const onReconnect = vi.fn();
+      const call = vi.fn().mockResolvedValue(record(1, status));
+      const view = renderInSettings(<ConnectorAccessDialog connectorRef="c1" provider="sentry" name="Sentry" onReconnect={onReconnect} onClose={() => {}} onRevoked={() => {}} />, call);
+      await flush();
+      const button = screen.queryByRole("button", { name: "Reconnect" });
+      expect(!!button).toBe(offered);
+      if (button) {
+        expect(screen.getByText("This connection needs to be authorized again. Reconnect to make changes.")).toBeTruthy();
+        fireEvent.click(button);
+        expect(onReconnect).toHaveBeenCalledOnce();
+      }
+      view.unmount();
+    }
+  });
+
   it("Disconnect waits for the record, asks, revokes against the revision and is off for a revoked record", async () => {
     const call = vi.fn(async (op: string) => (op === "connector.GetConnectorAccess" ? record(4) : {}));
     const { onRevoked } = open(call);

@@ -17,12 +17,14 @@ export interface ConnectorAccessDialogProps {
   desc?: string;
   githubManageUrl?: string;
   onGrant?: (reauth: boolean) => void;
+  /** Authorizes the connection again, for a record whose grants say to reconnect. */
+  onReconnect?: () => void;
   disconnectNote?: string;
   onClose(): void;
   onRevoked(): void;
 }
 
-export function ConnectorAccessDialog({ connectorRef, provider, name, logo, desc, githubManageUrl, onGrant, disconnectNote, onClose, onRevoked }: ConnectorAccessDialogProps) {
+export function ConnectorAccessDialog({ connectorRef, provider, name, logo, desc, githubManageUrl, onGrant, onReconnect, disconnectNote, onClose, onRevoked }: ConnectorAccessDialogProps) {
   const t = useTranslate();
   const env = useSettingsEnv();
   const openLink = useSettingsLink();
@@ -164,6 +166,13 @@ export function ConnectorAccessDialog({ connectorRef, provider, name, logo, desc
               <span>{status === "reauth" ? t(M.gmReauthNote) : t(M.gmScopeNote)}</span>
               <Button size="sm" variant="secondary" disabled={busy !== null} onClick={() => onGrant(status === "reauth")}>
                 {status === "reauth" ? t(KIT_TEXTS.reconnect) : t(M.changeScope)}
+              </Button>
+            </div>
+          ) : status === "reauth" && onReconnect ? (
+            <div className="cna-scope">
+              <span>{t(M.errReauth)}</span>
+              <Button size="sm" variant="primary" disabled={busy !== null} onClick={onReconnect}>
+                {t(KIT_TEXTS.reconnect)}
               </Button>
             </div>
           ) : null}

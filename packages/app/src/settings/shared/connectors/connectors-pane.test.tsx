@@ -45,18 +45,24 @@ it("lists app grants that are not revoked as connected, whatever their status", 
   expect(split.available.map((e) => e.provider)).toEqual(["linear"]);
 });
 
-it("an app whose grant must be authorized again offers Reconnect, which starts its sign-in", async () => {
+it.each(["row", "Manage dialog"])("an app whose grant must be authorized again offers Reconnect on its %s, which starts its sign-in", async (where) => {
   const call = vi.fn(async (op: string) => {
     if (op === "connector.ListGrants") return { grants: [{ type: "sentry", status: "needs_reauth", connector_ref: "cn_sentry" }] };
     if (op === "connector.ListConnectorCatalog") return { entries: [{ provider: "sentry", name: "Sentry", group: "app", summary: { en: "Read errors" } }] };
     if (op === "connector.StartConnect") return { authorize_url: "https://consent.test/sentry" };
+    if (op === "connector.GetConnectorAccess") return { status: "reauth", revision: 1, account: { label: "demo@x.test" }, tools: [] };
     return {};
   });
   const openExternal = vi.fn();
   renderPane(call, { caps: {}, openExternal });
   const row = await screen.findByTestId("connector-sentry");
-  const reconnect = await waitFor(() => within(row).getByRole("button", { name: "Reconnect" }));
-  expect(within(row).getByRole("button", { name: "Manage" })).toBeTruthy();
+  let reconnect = await waitFor(() => within(row).getByRole("button", { name: "Reconnect" }));
+  if (where !== "row") {
+    fireEvent.click(within(row).getByRole("button", { name: "Manage" }));
+    await screen.findByText("demo@x.test");
+    const dialog = screen.getByText("demo@x.test").closest(".cna") as HTMLElement;
+    reconnect = await waitFor(() => within(dialog).getByRole("button", { name: "Reconnect" }));
+  }
   await act(async () => fireEvent.click(reconnect));
   expect(call).toHaveBeenCalledWith("connector.StartConnect", expect.objectContaining({ provider: "sentry" }));
   expect(openExternal).toHaveBeenCalledWith("https://consent.test/sentry");

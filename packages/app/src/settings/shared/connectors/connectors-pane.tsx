@@ -387,6 +387,11 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
           logo={<ConnectorRowLogo entry={managing.entry} />}
           desc={managing.entry.provider === "github" ? t(M.ghSummary) : catalogText(managing.entry.summary)}
           {...(managing.entry.provider === "github" ? { githubManageUrl: githubManageUrlOf(managing.grant), disconnectNote: t(ACCESS_MSG.ghDisconnectNote) } : {})}
+          onReconnect={() => {
+            const entry = managing.entry;
+            setManaging(null);
+            void (entry.provider === "github" ? startGithub() : startApp(entry));
+          }}
           onClose={() => setManaging(null)}
           onRevoked={() => {
             const name = managing.entry.name;
