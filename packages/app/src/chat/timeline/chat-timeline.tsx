@@ -1,7 +1,7 @@
 // The conversation view of one session: the session's rows with what is still being sent, the
 // page's local rows, folded runs and the live state, drawn by the timeline list; read marks, older
 // history, code-block copy and link routing start once the list's scroll element exists.
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from "react";
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentProps, type ReactNode, type RefObject } from "react";
 import { useStore } from "zustand";
 import type { Lang } from "@vantiro/core/i18n";
 import type { OutboxEntry, OutboxState } from "@vantiro/core/outbox";
@@ -273,10 +273,95 @@ function useListAccess(sessionId: string) {
   return { sizes, position, registerFind };
 }
 
+/** How rows are drawn: the renderers, the row classes from the run heads, the user rows' environment and the code copy. */
+function useRowDrawing(props: Pick<ChatTimelineProps, "renderers" | "user" | "sessionId">, heads: readonly TimelineRow[]) {
+  const platform = usePlatformOptional();
+  const { sessionId } = props;
+  const renderers = useMemo(() => (props.renderers ? { ...BUILT_IN, ...props.renderers } : BUILT_IN), [props.renderers]);
+  // Classes depend only on the run heads; folding and the wake note never add or drop one.
+  const rowClassFor = useMemo(() => rowClassReader(), []);
+  const rowClass = useMemo(() => rowClassFor(heads), [rowClassFor, heads]);
+  const userEnv = useMemo(() => ({ ...(props.user ?? {}), sessionId }), [props.user, sessionId]);
+  const copy = useCallback(
+    (text: string) => {
+      const clip = (platform as { clipboard?: { writeText(t: string): Promise<unknown> } } | null)?.clipboard;
+      return clip ? clip.writeText(text) : (navigator.clipboard?.writeText(text) ?? Promise.reject(new Error("CLIPBOARD: unavailable")));
+    },
+    [platform],
+  );
+  return { renderers, rowClass, userEnv, copy };
+}
+
+interface TimelineContextsProps {
+  sessionId: string;
+  edit: ChatTimelineProps["edit"];
+  editMode: ComponentProps<typeof EditModeContext.Provider>["value"];
+  userEnv: ComponentProps<typeof UserEnvContext.Provider>["value"];
+  superseded: SupersededEnv;
+  answer: AnswerContextValue;
+  fold: ComponentProps<typeof FoldContext.Provider>["value"];
+  live: Omit<ComponentProps<typeof LiveRunProvider>, "children">;
+  notes: NotesEnv;
+  plan: ChatTimelineProps["plan"];
+  agents: ChatTimelineProps["agents"];
+  children: ReactNode;
+}
+
+/** The environments the rows read, one provider each. */
+function TimelineContexts(p: TimelineContextsProps) {
+  return (
+    <TimelineSessionContext.Provider value={p.sessionId}>
+      <EditEnvContext.Provider value={p.edit}>
+        <EditModeContext.Provider value={p.editMode}>
+          <UserEnvContext.Provider value={p.userEnv}>
+            <ClampMeasurerProvider lines={EDIT_COLLAPSE_LINES}>
+              <SupersededContext.Provider value={p.superseded}>
+                <AnswerEnvContext.Provider value={p.answer}>
+                  <FoldContext.Provider value={p.fold}>
+                    <LiveRunProvider {...p.live}>
+                      <NotesEnvContext.Provider value={p.notes}>
+                        <PlanEnvContext.Provider value={p.plan ?? EMPTY_ENV}>
+                          <AgentsEnvContext.Provider value={p.agents ?? EMPTY_ENV}>{p.children}</AgentsEnvContext.Provider>
+                        </PlanEnvContext.Provider>
+                      </NotesEnvContext.Provider>
+                    </LiveRunProvider>
+                  </FoldContext.Provider>
+                </AnswerEnvContext.Provider>
+              </SupersededContext.Provider>
+            </ClampMeasurerProvider>
+          </UserEnvContext.Provider>
+        </EditModeContext.Provider>
+      </EditEnvContext.Provider>
+    </TimelineSessionContext.Provider>
+  );
+}
+
+/** The live run's label, its marked group and the planning line at the list's end. */
+function useRunTail(ctl: ChatTimelineController, rows: TimelineRows, head: TimelineRow | undefined, live: LiveState, streaming: string, isOpen: (head: TimelineRow) => boolean, notice: ReactNode) {
+  const headLive = !!head && live.isLive(head);
+  const headProcess = ((head?.process as readonly string[] | undefined) ?? []).length > 0;
+  const headOpenApproval = !!head && hasUnresolvedApproval(head);
+  const label = headLive && !headOpenApproval && headProcess ? runMessages.planning : runMessages.thinking;
+  const tailFacts = useMemo(() => analyzeRunTail(rows), [rows]);
+  const { group } = ctl;
+  const answerStreams = streaming.includes("a");
+  const markedGroup = headLive && !headOpenApproval ? tailFacts.tailGroup : undefined;
+  useEffect(() => {
+    group.set(markedGroup && !answerStreams ? markedGroup : undefined, markedGroup && answerStreams ? markedGroup : undefined);
+  }, [group, markedGroup, answerStreams]);
+  const planning = headLive && headProcess && !headOpenApproval && !streaming && tailFacts.atEnd && !tailFacts.toolRunning && !markedGroup && !!head && isOpen(head);
+  const tail = planning || notice ? (
+    <>
+      {planning ? <PlanningLine /> : null}
+      {notice}
+    </>
+  ) : undefined;
+  return { label, tail };
+}
+
 export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(function ChatTimeline(props, ref) {
   const { sessionId } = props;
   const app = useAppServices();
-  const platform = usePlatformOptional();
   const lang = useLanguage();
   const t = useTranslate();
   const { stores } = app;
@@ -331,26 +416,7 @@ export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(functi
 
   // 11. Live label; 12. live-group marker; 13. tail.
   const stream = useMemo(() => streamSourceOf(stores.streaming, sessionId), [stores.streaming, sessionId]);
-  const streaming = useStreamingKinds(stream);
-  const headLive = !!head && live.isLive(head);
-  const headProcess = ((head?.process as readonly string[] | undefined) ?? []).length > 0;
-  const headOpenApproval = !!head && hasUnresolvedApproval(head);
-  const label = headLive && !headOpenApproval && headProcess ? runMessages.planning : runMessages.thinking;
-  const tailFacts = useMemo(() => analyzeRunTail(rows), [rows]);
-  const { group } = ctl;
-  const answerStreams = streaming.includes("a");
-  const markedGroup = headLive && !headOpenApproval ? tailFacts.tailGroup : undefined;
-  useEffect(() => {
-    group.set(markedGroup && !answerStreams ? markedGroup : undefined, markedGroup && answerStreams ? markedGroup : undefined);
-  }, [group, markedGroup, answerStreams]);
-  const planning =
-    headLive && headProcess && !headOpenApproval && !streaming && tailFacts.atEnd && !tailFacts.toolRunning && !markedGroup && !!head && foldValue.isOpen(head);
-  const tail = planning || props.notice ? (
-    <>
-      {planning ? <PlanningLine /> : null}
-      {props.notice}
-    </>
-  ) : undefined;
+  const { label, tail } = useRunTail(ctl, rows, head, live, useStreamingKinds(stream), foldValue.isOpen, props.notice);
   const diffs = useRunDiffsValue(head, props.answer?.lastTurnFiles);
 
   const indexByKey = useMemo(() => rowIndexByKey(rows), [rows]);
@@ -382,32 +448,22 @@ export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(functi
   rowsRef.current = base;
   useImperativeHandle(ref, () => chatHandle(ctl, () => list.current, () => rowsRef.current, facts, onSizeChange), [ctl, facts, onSizeChange]);
 
-  const renderers = useMemo(() => (props.renderers ? { ...BUILT_IN, ...props.renderers } : BUILT_IN), [props.renderers]);
-  // Classes depend only on the run heads; folding and the wake note never add or drop one.
-  const rowClassFor = useMemo(() => rowClassReader(), []);
-  const rowClass = useMemo(() => rowClassFor(heads), [rowClassFor, heads]);
-  const userEnv = useMemo(() => ({ ...(props.user ?? {}), sessionId }), [props.user, sessionId]);
-  const copy = useCallback(
-    (text: string) => {
-      const clip = (platform as { clipboard?: { writeText(t: string): Promise<unknown> } } | null)?.clipboard;
-      return clip ? clip.writeText(text) : (navigator.clipboard?.writeText(text) ?? Promise.reject(new Error("CLIPBOARD: unavailable")));
-    },
-    [platform],
-  );
+  const { renderers, rowClass, userEnv, copy } = useRowDrawing(props, heads);
 
   return (
-    <TimelineSessionContext.Provider value={sessionId}>
-      <EditEnvContext.Provider value={props.edit}>
-        <EditModeContext.Provider value={editMode}>
-          <UserEnvContext.Provider value={userEnv}>
-            <ClampMeasurerProvider lines={EDIT_COLLAPSE_LINES}>
-              <SupersededContext.Provider value={superseded}>
-                <AnswerEnvContext.Provider value={answerValue}>
-                  <FoldContext.Provider value={foldValue}>
-                    <LiveRunProvider live={live} label={label} diffs={diffs} group={group}>
-                      <NotesEnvContext.Provider value={notes}>
-                        <PlanEnvContext.Provider value={props.plan ?? EMPTY_ENV}>
-                          <AgentsEnvContext.Provider value={props.agents ?? EMPTY_ENV}>
+    <TimelineContexts
+      sessionId={sessionId}
+      edit={props.edit}
+      editMode={editMode}
+      userEnv={userEnv}
+      superseded={superseded}
+      answer={answerValue}
+      fold={foldValue}
+      live={{ live, label, diffs, group: ctl.group }}
+      notes={notes}
+      plan={props.plan}
+      agents={props.agents}
+    >
                             <RowEnvironment
                               app={app}
                               sessionId={sessionId}
@@ -446,18 +502,7 @@ export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(functi
                             </RowEnvironment>
                             <CodeBlockCopy key={`copy:${sessionId}`} root={scrollEl} copy={copy} label={t(KIT_TEXTS.copy)} />
                             {routing.linkMenu ? <LinkMenu ref={menuRef} onNewTab={routing.newTab} onDefault={routing.external} canNewTab={routing.canNewTab} clipboard={linkPlatform.clipboard} /> : null}
-                          </AgentsEnvContext.Provider>
-                        </PlanEnvContext.Provider>
-                      </NotesEnvContext.Provider>
-                    </LiveRunProvider>
-                  </FoldContext.Provider>
-                </AnswerEnvContext.Provider>
-              </SupersededContext.Provider>
-            </ClampMeasurerProvider>
-          </UserEnvContext.Provider>
-        </EditModeContext.Provider>
-      </EditEnvContext.Provider>
-    </TimelineSessionContext.Provider>
+    </TimelineContexts>
   );
 });
 
