@@ -16,8 +16,8 @@ export interface HelperStatus {
   localFeatures?: string[];
 }
 
-export const CODE_MAX = 256;
-export const MESSAGE_MAX = 2000;
+const CODE_MAX = 256;
+const MESSAGE_MAX = 2000;
 
 /** The message carries code and reason, since only the message crosses the bridge. */
 export class HelperError extends Error {

@@ -15,6 +15,7 @@ import {
   type RegistrationStore,
 } from "./helper-supervisor.ts";
 import { cutText } from "@vantiro/core/text";
+import { LOG_LINE_MAX_CHARS } from "../log/file-log.ts";
 
 export const REQUEST_TIMEOUT_MS = 120_000;
 export const READY_TIMEOUT_MS = 30_000;
@@ -49,8 +50,7 @@ interface Pending {
 }
 
 // The helper is outside the host: its names and texts are cut before they are logged or shown.
-export const NAME_MAX = 256;
-export const LOG_LINE_MAX = 2000;
+const NAME_MAX = 256;
 
 const shortError = (error: unknown) => cutText(messageOf(error), 200);
 
@@ -213,7 +213,7 @@ export function createSupervisor(d: SupervisorDeps): HelperSupervisor {
       if (g !== generation) return;
       initParams = params;
       const list = Array.isArray(result?.local_features) ? result.local_features.filter((name): name is string => typeof name === "string").map((name) => cutText(name, NAME_MAX)) : null;
-      d.log(cutText(`[helper] local_features=${list ? `[${list.join(", ")}]` : "none"}`, LOG_LINE_MAX));
+      d.log(cutText(`[helper] local_features=${list ? `[${list.join(", ")}]` : "none"}`, LOG_LINE_MAX_CHARS));
       inited = true;
       dispatch({ type: "features", features: list });
       stage = "auth";

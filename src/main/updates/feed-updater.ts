@@ -14,7 +14,7 @@ import { compareVersions } from "./versions.ts";
 export const FEED_TIMEOUT_MS = 30_000;
 const MAX_FEED_BYTES = 1024 * 1024;
 /** What a package may weigh when the feed declares no size. */
-export const MAX_PACKAGE_BYTES = 1024 * 1024 * 1024;
+const MAX_PACKAGE_BYTES = 1024 * 1024 * 1024;
 const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 
 export interface FeedUpdaterDeps {

@@ -62,7 +62,7 @@ function rowKeyIn(key: string, rows: TimelineRows): boolean {
   return false;
 }
 
-export function toggleKey(keys: readonly string[], key: string, on: boolean): readonly string[] {
+function toggleKey(keys: readonly string[], key: string, on: boolean): readonly string[] {
   if (on) return keys.includes(key) ? keys : [...keys, key];
   return keys.includes(key) ? keys.filter((k) => k !== key) : keys;
 }
