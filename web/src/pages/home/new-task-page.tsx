@@ -4,13 +4,9 @@
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useLocation, useNavigate, useParams } from "react-router";
 import { useStore } from "zustand";
-import { errorTextPair } from "@vantiro/core/api";
 import { harnessOn } from "../../app/harness-flag.ts";
-import { translate } from "@vantiro/core/i18n";
-import { hasOvraSource, legacyOvraByokIds, normalizeOvraSelection, type ModelSelection, type SourcePick } from "@vantiro/core/model-source";
+import { hasOvraSource, legacyOvraByokIds, normalizeOvraSelection, type ModelSelection } from "@vantiro/core/model-source";
 import { hostOptions, LOCAL_EXEC_FEATURE, newSessionPrefsStore, normalizeHost, projectBlock, type NewSessionContext, type NewTaskRunLocationProps } from "@vantiro/core/new-session";
-import { isStaleSessionUpdate } from "@vantiro/core/timeline";
-import type { SessionRecord } from "@vantiro/core/session";
 import { Icon, InlineNotice, useTranslate } from "@vantiro/ui-kit";
 import { Head } from "@vantiro/app/shell";
 import { ModelPicker, useAccountPrefs, useAccounts, useModelConfig } from "@vantiro/app/accounts";
@@ -18,12 +14,9 @@ import { harnessModelPref, selectionToModelPref } from "@vantiro/core/account";
 import {
   AppComposer,
   FullAccessIntro,
-  hasSeenFullAccessIntro,
-  markFullAccessIntroSeen,
   PermissionPicker,
   platformScreenshot,
   sharedThumbnailer,
-  uploadAttachment,
   useSlashCommands,
   type PermissionMode,
 } from "@vantiro/app/composer";
@@ -50,37 +43,30 @@ import {
   PendingUserRow,
   preferencesOverChoice,
   readStoredNewTaskChoice,
-  rememberNewTaskChoice,
   ProjectStrip,
   useGreeting,
   useMachinePolicy,
   useNewTaskFlow,
   useNewSessionPrefs,
   sentPermission,
-  type NewTaskServices,
   type PendingNewTask,
 } from "@vantiro/app/screens";
-import { ErrorNoticeStack, errorText, useAppServices, usePreferencesOptional, useSlotEntries, useWorkspaceOptional } from "@vantiro/app/kernel";
-import { handoffDraft, stashFirstMessage } from "@vantiro/app/split";
-import { isTransientError } from "@vantiro/app/approvals";
-import { localRunStartErrorText, useCanRunHere, useMachines, useProjectReplicas, type LocalHelper, type LocalRunService } from "@vantiro/app/localrun";
-import { isVmAdminConfirmed, isVmAdminEnabled, markVmAdminConfirmed, VmAdminRiskDialog } from "@vantiro/app/settings";
+import { ErrorNoticeStack, useAppServices, usePreferencesOptional, useSlotEntries, useWorkspaceOptional } from "@vantiro/app/kernel";
+import { useCanRunHere, useMachines, useProjectReplicas, type LocalHelper, type LocalRunService } from "@vantiro/app/localrun";
+import { VmAdminRiskDialog } from "@vantiro/app/settings";
 import { useAttachmentSupport, useEffectiveCaps } from "@vantiro/app/kernel";
 import { useNav } from "@vantiro/app/screens";
 import { NewTaskFrame } from "./new-task-frame.tsx";
+import { newTaskAttachmentOffer, newTaskSendBlock } from "./new-task-rules.ts";
+import { newTaskServices } from "./new-task-services.ts";
 import "./new-task-page.css";
 
 const HOST_CLOUD = "cloud";
 const NOTICE_SCOPE = "new-task";
 const HOST_LOCAL = "local";
 const PICKER_REASONS: ReadonlySet<string> = new Set(["project_local_only", "not_on_device", "harness_unsupported", "offline", "exec_disabled", "removed", "no_local"]);
-const newId = () => (typeof crypto !== "undefined" && typeof crypto.randomUUID === "function" ? crypto.randomUUID() : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`);
 const KNOWN_HARNESSES = new Set(["claude_code", "codex", "opencode", "hermes", "deepseek_dsh", "pi", "antigravity"]);
 
-function isSourceUnavailable(error: unknown): boolean {
-  const e = error as { code?: unknown; body?: { code?: unknown; details?: { reason?: unknown } } } | null;
-  return (e?.code ?? e?.body?.code) === "INVALID_ARGUMENT" && e?.body?.details?.reason === "source_unavailable";
-}
 
 const FOLDER_TEXTS = { feature_off: M.folderFeatureOff, device_removed: M.folderDeviceRemoved, no_device: M.folderNoDevice } as const;
 
@@ -202,13 +188,18 @@ export function NewTaskPage() {
   // A legacy key and the Ovra source follow the form the offer uses.
   const groups = choices.groups;
   const ovraOffered = hasOvraSource(groups);
+  const groupsRef = useRef(groups);
+  groupsRef.current = groups;
+  const managedRef = useRef(managedIds);
+  managedRef.current = managedIds;
+  // Only these say when the form may differ; the offer itself is read when it runs.
+  const managedKey = managedIds?.join("\n");
+  const hasGroups = !!groups;
   useEffect(() => {
     const current = pickedRef.current;
-    const next = ovraFormOf(current, groups, managedIds);
+    const next = ovraFormOf(current, groupsRef.current, managedRef.current);
     if (next !== current) setChosen(next);
-    // Only these say when the form may differ.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [managedIds?.join("\n"), !!groups, ovraOffered, picked.source, picked.ref]);
+  }, [managedKey, hasGroups, ovraOffered, picked.source, picked.ref]);
   const deviceHost = !local && sel.host !== HOST_CLOUD && sel.host !== HOST_LOCAL ? sel.host : undefined;
   const localOnly = project?.run_location === "local";
   // The commands "/" offers for where the task will run: the workspace's, the project's and the device's.
@@ -231,21 +222,7 @@ export function NewTaskPage() {
   const localRefs = !!deviceHost && typeof (platform.files as { localRef?: unknown } | undefined)?.localRef === "function";
   const support = useAttachmentSupport(workspaceId, harness, { localDevice: !!deviceHost, localRef: localRefs });
   const screenshot = platformScreenshot(platform);
-  const attachments = {
-    ...(local
-      ? { images: false, imagesReason: t(M.localImages), files: false, filesReason: t(M.localFiles) }
-      : {
-          images: support.supported,
-          imagesReason: support.unsupportedReason,
-          files: support.files,
-          filesReason: support.filesReason,
-          localRef: localRefs,
-          ...(support.imagesUnread ? { imagesUnread: true } : {}),
-          ...(support.filesUnread ? { filesUnread: true } : {}),
-        }),
-    thumbnailer: sharedThumbnailer(),
-    ...(screenshot ? { screenshot } : {}),
-  };
+  const attachments = { ...newTaskAttachmentOffer(local, support, localRefs, t), thumbnailer: sharedThumbnailer(), ...(screenshot ? { screenshot } : {}) };
 
   const pick = (value: ModelSelection, automatic?: boolean) => {
     let next = value;
@@ -271,54 +248,20 @@ export function NewTaskPage() {
   // Updates made while a create runs apply to the latest record, not the one of an older render.
   const pendingRef = useRef(nav.pendingNew as PendingNewTask | null);
   pendingRef.current = nav.pendingNew as PendingNewTask | null;
-  const services: NewTaskServices = {
+  const services = newTaskServices({
+    app,
+    workspace,
+    userId,
+    localRun,
     isLocalRun,
-    fullAccessIntro: { seen: () => hasSeenFullAccessIntro(userId), markSeen: () => markFullAccessIntroSeen(userId) },
-    vmAdminRisk: {
-      needsConfirm: () => isVmAdminEnabled((workspace?.workspace as { settings?: { vm_admin_enabled?: unknown } } | null | undefined)?.settings) && !!userId && !isVmAdminConfirmed(userId),
-      markConfirmed: () => userId && markVmAdminConfirmed(userId),
-    },
-    ...(workspace?.requireVm ? { requireVm: (retry: () => void) => workspace.requireVm(retry) } : {}),
-    setPending: (update) => {
-      const next = typeof update === "function" ? update(pendingRef.current) : update;
-      pendingRef.current = next;
-      nav.setPendingNew(next ? { ...next, homePath: next.home } : null);
-    },
-    standaloneGroup: "",
-    newId,
-    createSession: (request, key) => app.api.call("session.CreateSession", request, { idempotencyKey: key }),
-    afterCreate: async (sessionId, info) => {
-      const fetched = (await app.api.call("session.GetSession", { session_id: sessionId })) as SessionRecord & { session?: SessionRecord };
-      const record = (fetched?.session ?? fetched) as SessionRecord;
-      const held = app.stores.sessions.getState().byId[sessionId];
-      if (record?.session_id && !(held && isStaleSessionUpdate(held, record))) app.stores.sessions.getState().upsertSessions([record]);
-      await localRun?.onSessionCreated?.(record as never, { run_location: info.location, ...(info.location === HOST_LOCAL ? { initial_message: info.text } : {}), harness: info.harness, ...(info.model ? { model: info.model } : {}) });
-    },
-    discardLocal: async (sessionId, error) => {
-      const why = localRunStartErrorText(error);
-      if (!why) return null;
-      await app.api.call("session.Delete", { session_id: sessionId });
-      app.stores.sessions.getState().removeSession(sessionId);
-      void nav.reloadSessions().catch(() => undefined);
-      return why;
-    },
-    rememberChoice: (source?: SourcePick) => {
-      const { source: _s, provider: _p, ref: _r, ...rest } = picked;
-      rememberNewTaskChoice(userId, { ...rest, ...(source?.source ? { source: source.source } : {}), ...(source?.provider ? { provider: source.provider } : {}), ...(source?.ref ? { ref: source.ref } : {}) });
-      accounts.prefs.saveNewTask({ harness: picked.harness, ...(picked.model ? { model: picked.model } : {}), ...(picked.effort ? { effort: picked.effort } : {}) });
-    },
-    uploadAttachment: (sessionId, file, options) => uploadAttachment({ api: app.api, ...(platform.files ? { files: platform.files as never } : {}), localRef: !!options.execMachineId && localRefs }, sessionId, file),
-    handoffDraft,
-    stashFirstMessage: (sessionId, message) => {
-      const token = newId();
-      stashFirstMessage(token, sessionId, message as never);
-      return token;
-    },
+    localRefs,
+    picked,
+    saveNewTask: accounts.prefs.saveNewTask,
+    pending: pendingRef,
+    setPendingNew: nav.setPendingNew,
+    reloadSessions: nav.reloadSessions,
     navigate: (path, state) => navigate(path, state === undefined ? undefined : { state }),
-    classifyError: (error) => ({ sourceUnavailable: isSourceUnavailable(error), transient: isTransientError(error), message: errorText(error), messageMsg: errorTextPair(error) }),
-    now: () => Date.now(),
-    warn: (message, error) => console.warn(message, error),
-  };
+  });
   const sentEffort = effortToSend(picked, groups);
   const flow = useNewTaskFlow(services, {
     ...(project ? { project } : {}),
@@ -354,10 +297,6 @@ export function NewTaskPage() {
   const greeting = useGreeting(greetingContext);
 
   // What keeps the composer from sending.
-  const execText =
-    !local && (deviceHost || localOnly) && localExec === false
-      ? translate(localOnly ? (harness === "claude_code" ? M.localOnlyClaude : M.localOnlyOther) : M.execUnsupported)
-      : "";
   const [execRefused, setExecRefused] = useState(false);
   if (execRefused && localExec === true) setExecRefused(false);
   const onDevice = !local && !!(deviceHost || localOnly);
@@ -374,14 +313,7 @@ export function NewTaskPage() {
     return block && block !== "missing" ? t(FOLDER_TEXTS[block]) : undefined;
   };
   const send = selection.send;
-  const blockText = send.ok
-    ? ""
-    : send.reason === "device_offline"
-      ? t(M.deviceOfflineBlock)
-      : send.reason === "folder_unavailable"
-        ? (folderText(sel.projectId ?? "") ?? t(M.folderUnavailable))
-        : t(M.hostUnavailable);
-  const blockDisables = !send.ok && !(send.reason === "host_unavailable" && execText);
+  const { execText, blockText, blockDisables } = newTaskSendBlock({ local, deviceHost, localOnly, localExec, harness, send, projectId: sel.projectId, folderText }, t);
   const onSend = (text: string, staged: Array<{ file: File; previewUrl?: string }>): Promise<boolean> | boolean => {
     if (execText) {
       setExecRefused(true);
