@@ -39,6 +39,8 @@ import type {
   QueuedMessageRef,
   ReorderQueuedMessagesRequest,
   UpdateQueuedMessageRequest,
+  ListSlashCommandsRequest,
+  ListSlashCommandsResponse,
 } from "./shapes/session.ts";
 import type { GetConfigRequest, PutConfigRequest, ScopeConfig } from "./shapes/config.ts";
 import type { ListExecRecordsRequest, ListExecRecordsResponse } from "./shapes/machine.ts";
@@ -87,6 +89,7 @@ export interface OperationTypes {
   "session.ResumeQueuedMessages": Operation<SessionRef, ListQueuedMessagesResponse>;
   "session.SteerQueuedMessage": Operation<QueuedMessageRef, ListQueuedMessagesResponse>;
   "session.ReorderQueuedMessages": Operation<ReorderQueuedMessagesRequest, ListQueuedMessagesResponse>;
+  "session.ListSlashCommands": Operation<ListSlashCommandsRequest, ListSlashCommandsResponse>;
   "session.MoveToProject": Operation<MoveToProjectRequest, SessionRecord>;
 }
 

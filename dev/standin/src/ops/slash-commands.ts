@@ -1,7 +1,7 @@
 // Stand-in slash commands of a session, workspace or project, in the language asked: built-in
 // commands, project skills, workspace-shared items and items of a source device, some unavailable;
 // what the workspace library has switched on is offered with the shared items.
-import { fail, ok, type OpCall, type OpHandlers } from "../op-handler.ts";
+import { fail, ok, type OpCall, type OpHandlers, typedHandlers } from "../op-handler.ts";
 import { callerLibrary } from "./plugins.ts";
 
 type Pair = [zh: string, en: string];
@@ -67,7 +67,7 @@ function listFor(call: OpCall) {
   }));
 }
 
-export const slashCommandOps: OpHandlers = {
+export const slashCommandOps: OpHandlers = typedHandlers({
   "session.ListSlashCommands": (call) => {
     if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");
     const sessionId = call.query.get("session_id");
@@ -75,4 +75,4 @@ export const slashCommandOps: OpHandlers = {
     if (!sessionId && !call.query.get("workspace_id") && !call.query.get("project_id")) return fail(400, "INVALID_ARGUMENT", "session_id, workspace_id or project_id is required");
     return ok({ commands: listFor(call) });
   },
-};
+});

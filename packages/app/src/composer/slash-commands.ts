@@ -4,28 +4,10 @@ import { useMemo, useRef } from "react";
 import { currentLanguage, translate, translateIn, type Lang, type LocalizedText } from "@vantiro/core/i18n";
 import { useAppServices } from "../kernel/app-context.ts";
 import { composerMessages as M } from "./texts.ts";
+import type { SlashCommand, SlashRequest } from "@vantiro/contracts";
 
-export interface SlashCommand {
-  name: string;
-  description?: string;
-  args_hint?: string;
-  insert_text?: string;
-  available: boolean;
-  unavailable_reason?: string;
-  source: string;
-  kind?: string;
-  version?: string;
-  source_machine_name?: string;
-}
+export type { SlashCommand, SlashRequest };
 
-export interface SlashRequest {
-  session_id?: string;
-  workspace_id?: string;
-  project_id?: string;
-  harness?: string;
-  runner_machine_id?: string;
-  exec_machine_id?: string;
-}
 
 export interface SlashSource {
   key: string;
@@ -130,9 +112,9 @@ export function useSlashCommands(request: SlashRequest): SlashSource {
     () => ({
       key,
       async load() {
-        const fields: Record<string, unknown> = {};
+        const fields: SlashRequest = {};
         for (const f of KEY_FIELDS) if (latest.current[f]) fields[f] = latest.current[f];
-        const reply = await api.call<{ commands?: SlashCommand[] }>("session.ListSlashCommands", { ...fields, lang: SLASH_LANG });
+        const reply = await api.call("session.ListSlashCommands", { ...fields, lang: SLASH_LANG });
         return Array.isArray(reply?.commands) ? reply.commands : [];
       },
     }),

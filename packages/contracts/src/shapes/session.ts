@@ -223,3 +223,35 @@ export type ReorderQueuedMessagesRequest = {
 export type ListQueuedMessagesResponse = {
   items?: QueuedMessage[];
 };
+
+/** A command the slash menu offers, with whether it can run in this context. */
+export interface SlashCommand {
+  name: string;
+  description?: string;
+  args_hint?: string;
+  insert_text?: string;
+  available: boolean;
+  unavailable_reason?: string;
+  source: string;
+  kind?: string;
+  version?: string;
+  source_machine_name?: string;
+}
+
+/** The context the commands are listed for. */
+export interface SlashRequest {
+  session_id?: string;
+  workspace_id?: string;
+  project_id?: string;
+  harness?: string;
+  runner_machine_id?: string;
+  exec_machine_id?: string;
+}
+
+export type ListSlashCommandsRequest = SlashRequest & {
+  lang?: string;
+};
+
+export type ListSlashCommandsResponse = {
+  commands?: SlashCommand[];
+};
