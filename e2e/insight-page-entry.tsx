@@ -67,7 +67,10 @@ registries.drawerTabs.register({
   type: "subagent",
   label: "Subagent",
   icon: "chat",
-  view: ({ params: p }: { params: { toolCallId?: unknown } }) => <>{useContext(AgentsContext)?.render(typeof p?.toolCallId === "string" ? p.toolCallId : "")}</>,
+  view: ({ params }: { params: unknown }) => {
+    const p = params as { toolCallId?: unknown } | undefined;
+    return <>{useContext(AgentsContext)?.render(typeof p?.toolCallId === "string" ? p.toolCallId : "")}</>;
+  },
 });
 registries.drawerTabs.register({
   id: "subagents",

@@ -15,6 +15,12 @@ export interface DrawerTabViewProps {
   active: boolean;
 }
 
+declare module "@vantiro/core/registries" {
+  interface RegistryViews {
+    drawerTab: ComponentType<DrawerTabViewProps>;
+  }
+}
+
 export interface DrawerTabDescriptor extends DrawerTabEntry {
   type: DrawerTabType;
   /** Read each time it shows, so it follows the language. */

@@ -6,6 +6,7 @@ import { translate } from "@vantiro/core/i18n";
 import { machinesOf, type Machine } from "@vantiro/core/machines";
 import { Button, CoreSelect, Icon, InlineNotice, KIT_TEXTS, SettingsRow, Sheet, useToast, useTranslate, OutsideText, PATH_MAX } from "@vantiro/ui-kit";
 import { errorText, useAppServices } from "../kernel/index.ts";
+import type { SettingsSectionProps } from "../settings/index.ts";
 import { canOfferDiscovery, runProjectScan, scanErrorText, scanFailureText, scannableMachines, type ProjectScan } from "./project-scan.ts";
 import { projectDiscoveryMessages as D } from "./texts.ts";
 
@@ -166,7 +167,7 @@ export function ProjectDiscoveryDialog({ onClose, pollMs = 3000 }: { onClose(): 
   );
 }
 
-export function ProjectDiscoverySection({ pollMs }: { pollMs?: number }) {
+export function ProjectDiscoverySection({ pollMs }: Partial<SettingsSectionProps> & { pollMs?: number }) {
   const t = useTranslate();
   const app = useAppServices();
   const [offered, setOffered] = useState(false);

@@ -4,6 +4,7 @@
 import { translate } from "@vantiro/core/i18n";
 import { FEATURE_FLAGS } from "@vantiro/core/flags";
 import { fillSlot } from "@vantiro/core/registries";
+import type { SettingsPaneProps } from "../settings/index.ts";
 import { lazyPage } from "@vantiro/ui-kit/chunk-reload";
 import { sessionTitle, type SessionRecord } from "@vantiro/core/session";
 import type { AppServices, FeatureModule } from "../kernel/index.ts";
@@ -30,7 +31,7 @@ import { acquireSensitiveQueue } from "./sensitive-dialog.tsx";
 import { SensitiveRecords } from "./sensitive-records.tsx";
 
 
-const RunnerPaneView = lazyPage(() => import("./runner-pane.tsx").then((m) => m.RunnerPane), { name: "runner" });
+const RunnerPaneView = lazyPage<SettingsPaneProps>(() => import("./runner-pane.tsx").then((m) => m.RunnerPane), { name: "runner" });
 
 export interface LocalRunOptions {
   exec?: boolean;

@@ -35,3 +35,4 @@ export { formatRelativeTime, SecurityPane } from "./workspace-panes.tsx";
 export { WORKSPACE_MSG } from "./workspace-texts.ts";
 export { ConnectorsPane, ConnectorRowLogo, AuthWaitDesc, splitCatalogApps, FALLBACK_CONNECTOR_CATALOG, type ConnectorCatalogEntry } from "./shared/connectors/connectors-pane.tsx";
 export { CONNECTORS_MSG } from "./shared/connectors/texts.ts";
+export type { SettingsPaneProps, SettingsSectionProps } from "./register-panes.ts";

@@ -1,12 +1,11 @@
 // The settings screen: grouped navigation with label search beside the chosen pane, its sections
 // and view; in a narrow browser window a two-screen push layout (category list, then the pane).
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType, type KeyboardEvent } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent } from "react";
 import { Link, useLocation, useNavigate, useParams } from "react-router";
 import type { Registry, SettingsPaneEntry, SettingsSectionEntry } from "@vantiro/core/registries";
 import { Icon, IconButton, InlineNotice, KIT_TEXTS, SettingsPaneHead, useLanguage, useTranslate, type IconName } from "@vantiro/ui-kit";
 import { useAppServices } from "../kernel/index.ts";
 import { buildSettingsNav, chooseSettingsPane, OWN_HEADING_PANES, PANE_ICONS, paneDescription, searchSettingsNav, SETTINGS_GROUPS, visiblePanes, type SettingsNavItem } from "./nav-model.ts";
-import type { SettingsPaneProps, SettingsSectionProps } from "./register-panes.ts";
 import { useSettingsHost } from "./settings-host.tsx";
 import { settingsNavLabels as L, settingsPageMessages as P } from "./texts.ts";
 import { useLiveCaps } from "./use-live-caps.ts";
@@ -197,9 +196,9 @@ function PaneBody({ item, entry, anchor, title, isClient, storageFailed, section
   const t = useTranslate();
   const desc = paneDescription(item.id, isClient);
   const mine = sections.filter((s) => s.paneId === item.id && (!s.when || s.when(caps)));
-  const View = entry?.view as ComponentType<SettingsPaneProps> | undefined;
+  const View = entry?.view;
   const section = (s: SettingsSectionEntry) => {
-    const SectionView = s.view as ComponentType<SettingsSectionProps>;
+    const SectionView = s.view;
     return <SectionView key={s.id} paneId={item.id} />;
   };
   return (

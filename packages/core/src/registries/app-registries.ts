@@ -4,6 +4,16 @@ import type { PlatformCapsLike, SlotEntry } from "./slot.ts";
 
 export type { PlatformCapsLike, SlotEntry };
 
+/**
+ * The view types of the registries that hold views: the app declares its components here by
+ * declaration merging into `@vantiro/core/registries`, as it does slots and commands
+ * (`interface RegistryViews { drawerTab: ComponentType<DrawerTabViewProps> }`). The core alone
+ * holds them opaque.
+ */
+export interface RegistryViews {}
+
+type ViewOf<K extends string> = RegistryViews extends { [P in K]: infer V } ? V : unknown;
+
 export interface RouteEntry extends RegistryEntry {
   [key: string]: unknown;
 }
@@ -11,19 +21,19 @@ export interface DrawerTabEntry extends RegistryEntry {
   type: string;
   label: string;
   icon?: unknown;
-  view: unknown;
+  view: ViewOf<"drawerTab">;
 }
 export interface SettingsPaneEntry extends RegistryEntry {
   label: string;
   /** The settings navigation's group the pane is listed under. */
   group?: string;
-  view: unknown;
+  view: ViewOf<"settingsPane">;
 }
 export interface SettingsSectionEntry extends RegistryEntry {
   paneId: string;
   placement?: string;
   when?: (caps: PlatformCapsLike) => boolean;
-  view: unknown;
+  view: ViewOf<"settingsSection">;
 }
 export interface CommandEntry extends RegistryEntry {
   label: string;

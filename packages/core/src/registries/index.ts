@@ -1,7 +1,7 @@
 // The core's registries entry point, as other packages import it (@vantiro/core/registries).
 export {
   createRegistries, type DrawerTabEntry, type SettingsPaneEntry, type SettingsSectionEntry, type CommandEntry,
-  type ShortcutEntry, type AppRegistries,
+  type ShortcutEntry, type AppRegistries, type RegistryViews,
 } from "./app-registries.ts";
 export {
   createCommandBus, NoCommandHandlerError, type CommandBus, type CommandMap, type CommandId, type CommandArgs,

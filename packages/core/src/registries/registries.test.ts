@@ -45,7 +45,7 @@ describe("registry", () => {
 
   it("a duplicate id throws with the registry's name and keeps the first entry", () => {
     const { drawerTabs } = createRegistries();
-    const first = { id: "changes", type: "changes", label: "Changes", view: null };
+    const first = { id: "changes", type: "changes", label: "Changes", view: () => null };
     drawerTabs.register(first);
     const listener = vi.fn();
     drawerTabs.subscribe(listener);

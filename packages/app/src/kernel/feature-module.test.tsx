@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { createRegistries } from "@vantiro/core/registries";
 import type { AppServices } from "./app-services.ts";
 import type { FeatureModule } from "./feature-module.ts";
 
@@ -12,5 +13,17 @@ describe("feature module", () => {
     // @ts-expect-error a module contributes something besides its name
     const nameOnly = { name: "nameOnly" } satisfies FeatureModule;
     expect([fits.name, needsMore.name, noDisposer.name, nameOnly.name]).toEqual(["fits", "needsMore", "noDisposer", "nameOnly"]);
+  });
+
+  it("drawer tab and settings views take the props their holders hand", () => {
+    const { drawerTabs, settingsPanes } = createRegistries();
+    const typeOnly = () => {
+      drawerTabs.register({ id: "ok", type: "files", label: "ok", view: ({ sessionId }: { sessionId: string }) => <i>{sessionId}</i> });
+      // @ts-expect-error a tab view is handed its session and tab, not a count
+      drawerTabs.register({ id: "bad", type: "files", label: "bad", view: ({ count }: { count: number }) => <i>{count}</i> });
+      // @ts-expect-error a pane view is handed its pane id and anchor
+      settingsPanes.register({ id: "bad", label: "bad", view: ({ count }: { count: number }) => <i>{count}</i> });
+    };
+    expect(typeof typeOnly).toBe("function");
   });
 });
