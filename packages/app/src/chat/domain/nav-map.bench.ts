@@ -2,7 +2,8 @@
 import { bench, describe } from "vitest";
 import { TimelineRows, type TimelineRow } from "@vantiro/core/timeline";
 import type { SessionEvent } from "@vantiro/core/session";
-import { buildNavMap, navItemsOfRows, nextNavTurns } from "./nav-map";
+import { stripMarkdown } from "../timeline/row-text";
+import { buildNavMap, navItemsOfRows, navMapSnippet, nextNavTurns } from "./nav-map";
 
 function session(turns: number): TimelineRows {
   const events: SessionEvent[] = [];
@@ -47,6 +48,22 @@ for (const turns of [200, 2000]) {
   describe("chat map entries, a running turn of 3,000 rows", () => {
     bench("a stored row in it", () => {
       nextNavTurns(kept, grown, true, "en");
+    });
+  });
+}
+
+{
+  // A 1 MB answer nested 1,000 levels by indentation: its blanks are read once per line, so each
+  // text takes milliseconds where reading them against each other took most of a second.
+  const deep = Array.from({ length: 1000 }, (_, i) => `${"  ".repeat(i)}- item ${i}`).join("\n");
+  let answers = 0;
+  describe("a 1 MB answer nested 1,000 levels", () => {
+    // Another text each time, so the kept snippets do not answer.
+    bench("its chat map snippet", () => {
+      navMapSnippet(`${deep}\n${answers++}`);
+    });
+    bench("its plain text for find", () => {
+      stripMarkdown(deep);
     });
   });
 }
