@@ -49,3 +49,11 @@ it("keeps the device a cloud task's tools run on, and none for a task run wholly
   expect(await create({ run_location: "local", exec_machine_id: "m_mac_new" })).not.toHaveProperty("exec_machine_id");
   expect(await create({})).not.toHaveProperty("exec_machine_id");
 });
+
+it("marks a chat started outside every project standalone, and one in a project not", async () => {
+  standin = await startDemoStandin({ agent: { stepMs: 0 } });
+  const headers = { authorization: `Bearer ${standin.gateway.signWorkspaceToken(DEMO_USER_ID)}`, "content-type": "application/json" };
+  const create = async (body: Record<string, unknown>) => ((await (await fetch(`${standin!.url}/v1/sessions`, { method: "POST", headers, body: JSON.stringify({ harness: "claude_code", permission_mode: "ask", ...body }) })).json()) as { session: Record<string, unknown> }).session;
+  expect(await create({})).toMatchObject({ standalone: true });
+  expect(await create({ project_id: "prj_demo" })).not.toHaveProperty("standalone");
+});

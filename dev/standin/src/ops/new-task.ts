@@ -72,7 +72,8 @@ export function newTaskOps(world: NewTaskWorld = createNewTaskWorld()): OpHandle
       const record = {
         session_id: id,
         workspace_id: workspaceIdOf(call.userId),
-        ...(projectId ? { project_id: projectId } : {}),
+        // A chat outside every project is standalone, as the seeded free chats are: no project files or preview.
+        ...(projectId ? { project_id: projectId } : { standalone: true }),
         state: "idle",
         // No title until it is named after its first message, as the service does once the chat starts;
         // the app words the blank in the user's language.
