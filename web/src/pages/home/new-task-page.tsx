@@ -57,6 +57,7 @@ import { VmAdminRiskDialog } from "@vantiro/app/settings";
 import { useAttachmentSupport, useEffectiveCaps } from "@vantiro/app/kernel";
 import { useNav } from "@vantiro/app/screens";
 import { NewTaskFrame } from "./new-task-frame.tsx";
+import { NewTaskView } from "./new-task-view.tsx";
 import { newTaskAttachmentOffer, newTaskSendBlock } from "./new-task-rules.ts";
 import { newTaskServices } from "./new-task-services.ts";
 import "./new-task-page.css";
@@ -369,27 +370,30 @@ export function NewTaskPage() {
 
   return (
     <NewTaskFrame>
-    <div className="nt-wrap">
-      <Head actions={<NewChatActions />}>{headTitle ? <span className="nt-head-title">{headTitle}</span> : null}</Head>
-      <section className="nt-page" data-new-task="">
-        <div className="nt-main">
-          {mine ? (
+      <NewTaskView
+        head={<Head actions={<NewChatActions />}>{headTitle ? <span className="nt-head-title">{headTitle}</span> : null}</Head>}
+        main={
+          mine ? (
             <PendingUserRow record={mine} onRetry={retry} />
           ) : (
             <div className="nt-hero">
               <Icon name="cloud" size={60} className="nt-mark" />
               <GreetingTitle sel={greeting} />
             </div>
-          )}
-        </div>
-        <div className="nt-dock">
-          <ErrorNoticeStack scope={NOTICE_SCOPE} />
-          {flow.sourceError ? <InlineNotice tone="warning">{t(M.sourceUnavailable)}</InlineNotice> : null}
-          {execText && (localOnly || execRefused) ? (
-            <InlineNotice tone="warning" data-code="local_exec_unsupported">
-              {execText}
-            </InlineNotice>
-          ) : null}
+          )
+        }
+        notices={
+          <>
+            <ErrorNoticeStack scope={NOTICE_SCOPE} />
+            {flow.sourceError ? <InlineNotice tone="warning">{t(M.sourceUnavailable)}</InlineNotice> : null}
+            {execText && (localOnly || execRefused) ? (
+              <InlineNotice tone="warning" data-code="local_exec_unsupported">
+                {execText}
+              </InlineNotice>
+            ) : null}
+          </>
+        }
+        strip={
           <ProjectStrip
             projects={projects}
             value={sel.projectId ?? NO_PROJECT_KEY}
@@ -401,47 +405,52 @@ export function NewTaskPage() {
           >
             {stripRight}
           </ProjectStrip>
-          {noServer ? (
+        }
+        note={
+          noServer ? (
             <p className="nt-note" role="status">
               {t(M.noCloudServer)}
             </p>
-          ) : null}
-          {flow.intro ? <FullAccessIntro onCancel={flow.cancelIntro} onConfirm={() => void flow.confirmIntro()} /> : null}
-          {flow.vmAsk ? <VmAdminRiskDialog confirmText={t(M.vmConfirm)} onCancel={flow.cancelVmAsk} onConfirm={() => void flow.confirmVmAsk()} /> : null}
-          <AppComposer
-            slash={slash}
-            draftKey={`new:${workspaceId ?? ""}`}
-            placeholder={t(M.placeholder)}
-            disabled={composerDisabled}
-            {...(composerDisabled ? { disabledReason: blockText || t(M.createProjectFirst) } : {})}
-            busy={flow.busy}
-            clearTick={flow.clearTick}
-            onDirtyChange={setDirty}
-            autoFocus
-            attachments={attachments}
-            left={
-              local ? (
-                <PermissionPicker value={localPerm} onChange={setLocalPermission} />
-              ) : (
-                <PermissionPicker value={permission} onChange={setCloudPermission} cloud={!deviceHost} fullWarn={!!deviceHost} {...(cap ? { cap } : {})} />
-              )
-            }
-            right={
-              <ModelPicker
-                value={picked}
-                onChange={pick}
-                caps={caps}
-                deepforge={deepforge}
-                onDeepforge={setDeepforge}
-                harnessBlock={harnessBlock}
-                {...(!local && (deviceHost || localOnly) ? { noUltra: true } : {})}
-              />
-            }
-            onSend={(request) => onSend(request.text, request.staged ?? [])}
-          />
-        </div>
-      </section>
-    </div>
+          ) : null
+        }
+        composer={
+          <>
+            {flow.intro ? <FullAccessIntro onCancel={flow.cancelIntro} onConfirm={() => void flow.confirmIntro()} /> : null}
+            {flow.vmAsk ? <VmAdminRiskDialog confirmText={t(M.vmConfirm)} onCancel={flow.cancelVmAsk} onConfirm={() => void flow.confirmVmAsk()} /> : null}
+            <AppComposer
+              slash={slash}
+              draftKey={`new:${workspaceId ?? ""}`}
+              placeholder={t(M.placeholder)}
+              disabled={composerDisabled}
+              {...(composerDisabled ? { disabledReason: blockText || t(M.createProjectFirst) } : {})}
+              busy={flow.busy}
+              clearTick={flow.clearTick}
+              onDirtyChange={setDirty}
+              autoFocus
+              attachments={attachments}
+              left={
+                local ? (
+                  <PermissionPicker value={localPerm} onChange={setLocalPermission} />
+                ) : (
+                  <PermissionPicker value={permission} onChange={setCloudPermission} cloud={!deviceHost} fullWarn={!!deviceHost} {...(cap ? { cap } : {})} />
+                )
+              }
+              right={
+                <ModelPicker
+                  value={picked}
+                  onChange={pick}
+                  caps={caps}
+                  deepforge={deepforge}
+                  onDeepforge={setDeepforge}
+                  harnessBlock={harnessBlock}
+                  {...(!local && (deviceHost || localOnly) ? { noUltra: true } : {})}
+                />
+              }
+              onSend={(request) => onSend(request.text, request.staged ?? [])}
+            />
+          </>
+        }
+      />
     </NewTaskFrame>
   );
 }
