@@ -48,5 +48,5 @@ export { answerMessages } from "./answer-texts.ts";
 export { drawerTab, registerDrawerTabs, type DrawerTabViewProps, type DrawerTabDescriptor, DRAWER_TAB_KINDS } from "./drawer-tabs.ts";
 export { DrawerViewProvider, useDrawerView, type DrawerAgents, type ComputerOpen, type DrawerViewValue } from "./drawer-view.tsx";
 export { drawerTabMessages } from "./drawer-tab-texts.ts";
-export { ShortcutsContext, useShortcut, type ShortcutsContextValue } from "./shortcut-context.ts";
+export { ShortcutsContext, useShortcut, type ShortcutsContextValue, type Os, type ShortcutHandler, type HandlerHolder, type PaletteCommand, type CommandsHolder } from "./shortcut-context.ts";
 export { announceImports } from "./announce-imports.ts";

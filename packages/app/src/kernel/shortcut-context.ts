@@ -1,7 +1,32 @@
 // The shortcuts provider's context, held by the kernel so that any feature binds a key's handler
 // with useShortcut without importing the shortcuts feature, which provides the value.
 import { createContext, useContext, useLayoutEffect, useRef } from "react";
-import type { CommandsHolder, HandlerHolder, Os, ShortcutHandler } from "../shortcuts/index.ts";
+
+/** The keyboard's system: which modifier names and chords apply. */
+export type Os = "mac" | "win";
+
+export interface ShortcutHandler {
+  /** `n` is the digit pressed for a "Digit" chord. */
+  run(n?: number): void;
+  /** Called with the key event during dispatch and without one when the palette asks. */
+  when?(event?: KeyboardEvent): boolean;
+}
+
+/** Always holds the binding view's latest handler, so a handler may change on every render. */
+export interface HandlerHolder {
+  current: ShortcutHandler;
+}
+
+export interface PaletteCommand {
+  title: string;
+  group: string;
+  run(): void;
+  when?(): boolean;
+}
+
+export interface CommandsHolder {
+  current: readonly PaletteCommand[];
+}
 
 export interface ShortcutsContextValue {
   os: Os;

@@ -1,5 +1,6 @@
 // The shortcut engine without the page: handler stacks per table id, the views' extra palette
 // commands, key dispatch (table rows first, then the registry's shortcuts) and the palette entries.
+import type { CommandsHolder, HandlerHolder, PaletteCommand, ShortcutHandler } from "../kernel/index.ts";
 import type { CommandEntry, ShortcutEntry, Registry } from "@vantiro/core/registries";
 import { isComposingKey } from "@vantiro/ui-kit";
 import { SHORTCUT_BY_ID, shortcutGroupMessages, shortcutLabel, shortcutMessages, shortcutOrder, type ShortcutGroup } from "./defs.ts";
@@ -21,28 +22,7 @@ import {
   type Os,
 } from "./kb.ts";
 
-export interface ShortcutHandler {
-  /** `n` is the digit pressed for a "Digit" chord. */
-  run(n?: number): void;
-  /** Called with the key event during dispatch and without one when the palette asks. */
-  when?(event?: KeyboardEvent): boolean;
-}
-
-/** Always holds the binding view's latest handler, so a handler may change on every render. */
-export interface HandlerHolder {
-  current: ShortcutHandler;
-}
-
-export interface PaletteCommand {
-  title: string;
-  group: string;
-  run(): void;
-  when?(): boolean;
-}
-
-export interface CommandsHolder {
-  current: readonly PaletteCommand[];
-}
+export type { CommandsHolder, HandlerHolder, PaletteCommand, ShortcutHandler };
 
 export interface PaletteEntry {
   id: string;

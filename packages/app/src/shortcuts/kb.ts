@@ -1,8 +1,9 @@
 // Chords: the grammar, formatting per system, the chords a browser keeps for itself, matching key
 // events against the table and the registry, and the context gate. Pure: the system is an input.
+import type { Os } from "../kernel/index.ts";
 import { SHORTCUTS, SHORTCUT_BY_ID, type ShortcutCtx, type ShortcutDef } from "./defs.ts";
 
-export type Os = "mac" | "win";
+export type { Os };
 
 export interface ParsedChord {
   ctrl: boolean;
