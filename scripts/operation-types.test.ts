@@ -37,13 +37,12 @@ const UNTYPED: readonly string[] = [
   "project.GetSetupLog", "project.GetUnpushedChanges", "project.ListCommits", "project.ListEnvDefinitions", "project.ListFiles",
   "project.ListProjects", "project.ListReplicas", "project.Pin", "project.PublishEnvDefinition", "project.PullSource", "project.ReadFile",
   "project.RecommendEnvDefinition", "project.RunSetup", "project.SessionDiff", "project.Unpin", "project.UpdateProject", "secrets.DeleteSecret",
-  "secrets.ListSecrets", "secrets.PutSecret", "secrets.RotateSecret", "session.CloseSideChat", "session.CommitSessionImport", "session.CreateSession",
-  "session.CreateSessionImport", "session.ExportSessionShare", "session.GetSessionImport", "session.GetSideChat", "session.ListImportOrigins",
-  "session.ListSessionSources", "session.LookupSessionImports", "session.NoteRegroup", "session.OpenSideChat", "session.Pin",
-  "session.PreviewSwitchModel", "session.SearchSessions", "session.SendSideChatMessage", "session.StopSideChat", "session.SwitchModel",
-  "session.Unpin", "sync.GetSyncSettings", "sync.ListDevices", "sync.ListSyncFolders", "sync.ListSyncOverrides", "sync.PutSyncSettings",
-  "sync.RegisterDevice", "tenant.GetClientVersions", "upload.Begin", "upload.ChunkURL", "upload.Commit", "upload.Get", "upload.GetDownloadURL",
-  "usage.Query", "workspace.Get", "workspace.GetSidebarPrefs", "workspace.UpdateSettings", "workspace.UpdateSidebarPrefs",
+  "secrets.ListSecrets", "secrets.PutSecret", "secrets.RotateSecret", "session.CloseSideChat", "session.CreateSession", "session.ExportSessionShare",
+  "session.GetSideChat", "session.ListSessionSources", "session.NoteRegroup", "session.OpenSideChat", "session.Pin", "session.PreviewSwitchModel",
+  "session.SearchSessions", "session.SendSideChatMessage", "session.StopSideChat", "session.SwitchModel", "session.Unpin", "sync.GetSyncSettings",
+  "sync.ListDevices", "sync.ListSyncFolders", "sync.ListSyncOverrides", "sync.PutSyncSettings", "sync.RegisterDevice", "tenant.GetClientVersions",
+  "upload.Begin", "upload.ChunkURL", "upload.Commit", "upload.Get", "upload.GetDownloadURL", "usage.Query", "workspace.Get",
+  "workspace.GetSidebarPrefs", "workspace.UpdateSettings", "workspace.UpdateSidebarPrefs",
 ];
 
 function calledIds(): Map<string, string> {

@@ -41,6 +41,13 @@ import type {
   UpdateQueuedMessageRequest,
   ListSlashCommandsRequest,
   ListSlashCommandsResponse,
+  CreateSessionImportRequest,
+  CreateSessionImportResponse,
+  ImportJob,
+  ListImportOriginsResponse,
+  LookupSessionImportsRequest,
+  LookupSessionImportsResponse,
+  SessionImportRef,
 } from "./shapes/session.ts";
 import type { GetConfigRequest, PutConfigRequest, ScopeConfig } from "./shapes/config.ts";
 import type { ListExecRecordsRequest, ListExecRecordsResponse } from "./shapes/machine.ts";
@@ -90,6 +97,11 @@ export interface OperationTypes {
   "session.SteerQueuedMessage": Operation<QueuedMessageRef, ListQueuedMessagesResponse>;
   "session.ReorderQueuedMessages": Operation<ReorderQueuedMessagesRequest, ListQueuedMessagesResponse>;
   "session.ListSlashCommands": Operation<ListSlashCommandsRequest, ListSlashCommandsResponse>;
+  "session.CreateSessionImport": Operation<CreateSessionImportRequest, CreateSessionImportResponse>;
+  "session.CommitSessionImport": Operation<SessionImportRef, ImportJob>;
+  "session.GetSessionImport": Operation<SessionImportRef, ImportJob>;
+  "session.LookupSessionImports": Operation<LookupSessionImportsRequest, LookupSessionImportsResponse>;
+  "session.ListImportOrigins": Operation<Empty, ListImportOriginsResponse>;
   "session.MoveToProject": Operation<MoveToProjectRequest, SessionRecord>;
 }
 

@@ -2,7 +2,7 @@
 // origin, which keeps the uploaded file for the import's later steps.
 import { createHash } from "node:crypto";
 import { strFromU8, unzipSync } from "fflate";
-import { fail, ok, type OpCall, type OpHandlers, type PageHandlers } from "../op-handler.ts";
+import { fail, ok, type OpCall, type OpHandlers, type PageHandlers, typedHandlers } from "../op-handler.ts";
 import type { StandinState } from "../state.ts";
 import { touchSession } from "../realtime/live-feed.ts";
 import { IMPORT_DAILY_LIMIT } from "./capabilities.ts";
@@ -136,7 +136,7 @@ function create(call: OpCall) {
   return ok({ import_id: id, upload_url: `${origin}${IMPORT_UPLOAD_PATH}?id=${encodeURIComponent(id)}`, state: record.state });
 }
 
-export const sessionImportOps: OpHandlers = {
+export const sessionImportOps: OpHandlers = typedHandlers({
   "session.CreateSessionImport": create,
   "session.CommitSessionImport": commit,
   "session.GetSessionImport": poll,
@@ -153,7 +153,7 @@ export const sessionImportOps: OpHandlers = {
     if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");
     return ok({ origins: [], daily_limit: IMPORT_DAILY_LIMIT, remaining_today: importsLeft(call.state, call.userId) });
   },
-};
+});
 
 export const sessionImportPages: PageHandlers = {
   // An upload address outside the API, as a storage bucket's signed address is: it answers a page's

@@ -169,7 +169,7 @@ describe("stand-in sidebar operations", () => {
     const started = await api.call("session.CreateSessionImport", { format: "claude_jsonl", byte_size: bytes.length, sha256 }, { idempotencyKey: "k-import-1" });
     expect((await fetch(started.upload_url, { method: "PUT", headers: { "content-type": "application/octet-stream" }, body: bytes })).status).toBe(200);
     await api.call("session.CommitSessionImport", { import_id: started.import_id }, { idempotencyKey: "k-import-2" });
-    let job: { status: string; session_id?: string } = { status: "processing" };
+    let job: { status?: string; session_id?: string } = { status: "processing" };
     for (let i = 0; i < 5 && job.status === "processing"; i++) job = await api.call("session.GetSessionImport", { import_id: started.import_id });
     expect(job.status).toBe("succeeded");
     const mine = await api.call("session.ListRecentSessions", { workspace_id, standalone: true });

@@ -255,3 +255,43 @@ export type ListSlashCommandsRequest = SlashRequest & {
 export type ListSlashCommandsResponse = {
   commands?: SlashCommand[];
 };
+
+/** An import of a chat from elsewhere: where it stands, and the chat it made. */
+export interface ImportJob {
+  status?: string;
+  session_id?: string;
+  message_count?: number;
+  error?: { message?: string; details?: { reason?: string; session_id?: string } };
+}
+
+export type SessionImportRef = {
+  import_id: string;
+};
+
+export type CreateSessionImportRequest = {
+  format: string;
+  byte_size: number;
+  sha256: string;
+  project_id?: string;
+};
+
+export type CreateSessionImportResponse = {
+  import_id: string;
+  upload_url: string;
+};
+
+export type LookupSessionImportsRequest = {
+  origin: string;
+  original_session_ids: readonly string[];
+};
+
+export type LookupSessionImportsResponse = {
+  items?: Array<{ original_session_id?: string; session_id?: string }>;
+};
+
+/** Today's import allowance; each field read as a number only when it is one. */
+export type ListImportOriginsResponse = {
+  daily_limit?: unknown;
+  remaining_today?: unknown;
+  [key: string]: unknown;
+};

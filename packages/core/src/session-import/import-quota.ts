@@ -19,7 +19,7 @@ export function parseImportQuota(reply: { daily_limit?: unknown; remaining_today
 /** Never throws: an unknown quota is null. */
 export async function fetchImportQuota(call: ApiCall): Promise<ImportQuota | null> {
   try {
-    return parseImportQuota((await call("session.ListImportOrigins", {})) as { daily_limit?: unknown; remaining_today?: unknown } | null);
+    return parseImportQuota(await call("session.ListImportOrigins", {}));
   } catch {
     return null;
   }

@@ -42,7 +42,7 @@ export async function lookupImportedSessions(sessions: readonly LocalSession[], 
     const cloud = new Map<string, string>();
     for (let i = 0; i < ids.length; i += SLICE) {
       if (signal?.aborted) return byLocal;
-      const reply = await call<{ items?: Array<{ original_session_id?: string; session_id?: string }> }>("session.LookupSessionImports", { origin, original_session_ids: ids.slice(i, i + SLICE) });
+      const reply = await call("session.LookupSessionImports", { origin, original_session_ids: ids.slice(i, i + SLICE) });
       for (const item of reply?.items ?? []) if (item.original_session_id && item.session_id) cloud.set(item.original_session_id, item.session_id);
     }
     for (const s of own) {
@@ -110,13 +110,6 @@ export interface ImportOptions {
   now?(): number;
 }
 
-interface ImportJob {
-  status?: string;
-  session_id?: string;
-  message_count?: number;
-  error?: { message?: string; details?: { reason?: string; session_id?: string } };
-}
-
 const unfinished = (status: string | undefined) => status === "pending_upload" || status === "processing";
 
 export async function importLocalSession(session: LocalSession, o: ImportOptions): Promise<[LocalImportResult, string | undefined]> {
@@ -137,13 +130,13 @@ export async function importLocalSession(session: LocalSession, o: ImportOptions
     if (!upload.ok) throw upload.failure.httpStatus === 0 ? new NetworkError("upload failed") : apiErrorFrom(upload.failure.httpStatus, upload.failure.body);
     if (upload.status < 200 || upload.status > 299) return [{ ok: false, text: upload.status === 0 ? translate(M.uploadNetwork) : translate(M.uploadHttp, { status: upload.status }) }, undefined];
     o.onStage?.("processing");
-    let job = await o.call<ImportJob>("session.CommitSessionImport", { import_id: upload.importId });
+    let job = await o.call("session.CommitSessionImport", { import_id: upload.importId });
     const deadline = now() + timeout;
     while (unfinished(job?.status)) {
       if (o.signal?.aborted) return [{ ok: false, text: translate(M.leftPage) }, undefined];
       if (now() >= deadline) return [{ ok: false, text: translate(M.tooSlow, { n: Math.round(timeout / 60_000) }) }, undefined];
       await o.sleep(o.pollMs ?? 1500);
-      job = await o.call<ImportJob>("session.GetSessionImport", { import_id: upload.importId });
+      job = await o.call("session.GetSessionImport", { import_id: upload.importId });
     }
     if (job?.status === "succeeded" && job.session_id) return [{ ok: true, sessionId: job.session_id, ...(typeof job.message_count === "number" ? { messageCount: job.message_count } : {}) }, undefined];
     const reason = job?.error?.details?.reason;

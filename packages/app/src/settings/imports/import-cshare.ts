@@ -21,13 +21,6 @@ export interface ImportDeps {
   onStage?(stage: ImportStage): void;
 }
 
-interface ImportJob {
-  status?: string;
-  session_id?: string;
-  message_count?: number;
-  error?: { message?: string; details?: { reason?: string; session_id?: string } };
-}
-
 const hex = (buffer: ArrayBuffer) => Array.from(new Uint8Array(buffer), (b) => b.toString(16).padStart(2, "0")).join("");
 const defaultPut = async (url: string, file: ImportFile) => (await fetch(url, { method: "PUT", headers: { "Content-Type": "application/zip" }, body: file as unknown as BodyInit, credentials: "omit" })).status;
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -46,17 +39,17 @@ export async function importCshareFile(file: ImportFile, { projectId, dailyLimit
       return { ok: false, text: translate(T.readFail) };
     }
     const sha256 = hex(await (d.digest ?? defaultDigest)(bytes));
-    const created = await d.call<{ import_id: string; upload_url: string }>("session.CreateSessionImport", { format: "cshare", byte_size: file.size, sha256, ...(projectId ? { project_id: projectId } : {}) });
+    const created = await d.call("session.CreateSessionImport", { format: "cshare", byte_size: file.size, sha256, ...(projectId ? { project_id: projectId } : {}) });
     d.onStage?.("uploading");
     const status = await (d.put ?? defaultPut)(created.upload_url, file);
     if (status < 200 || status > 299) return { ok: false, text: translate(T.uploadHttp, { status }) };
     d.onStage?.("processing");
-    let job = await d.call<ImportJob>("session.CommitSessionImport", { import_id: created.import_id });
+    let job = await d.call("session.CommitSessionImport", { import_id: created.import_id });
     while (unfinished(job?.status)) {
       if (d.signal?.aborted) return { ok: false, text: translate(T.leftPage) };
       await (d.sleep ?? defaultSleep)(d.pollMs ?? 1500);
       if (d.signal?.aborted) return { ok: false, text: translate(T.leftPage) };
-      job = await d.call<ImportJob>("session.GetSessionImport", { import_id: created.import_id });
+      job = await d.call("session.GetSessionImport", { import_id: created.import_id });
     }
     if (job?.status === "succeeded" && job.session_id) return { ok: true, sessionId: job.session_id, ...(typeof job.message_count === "number" ? { messageCount: job.message_count } : {}) };
     const reason = importReasonText(job?.error);
