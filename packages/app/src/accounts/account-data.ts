@@ -5,6 +5,7 @@ import type { ApiCall } from "@vantiro/core/api";
 import { readCatalogModels } from "@vantiro/core/model-source";
 import { catalogKey, type AccountState, type AccountStore } from "@vantiro/core/state";
 import { happenedWithin } from "@vantiro/core/time";
+import type { AccountData, CatalogEntry, ChoicesEntry } from "../kernel/account-data.ts";
 
 export const CHOICES_REFRESH_MS = 600_000;
 export const LIST_REUSE_MS = 5000;
@@ -12,31 +13,7 @@ export const SIGNED_OUT_MESSAGE = "已退出登录";
 
 export type AccountCall = ApiCall;
 
-export interface ChoicesEntry {
-  groups: Array<Record<string, unknown> & { models: Array<Record<string, unknown>> }> | null;
-  defaultChoice?: unknown;
-  unavailableSubscriptions?: unknown[];
-  fetchedAt: number;
-}
-
-export interface CatalogEntry {
-  models: Array<Record<string, unknown>> | null;
-  fetchedAt: number;
-}
-
-export interface AccountData {
-  ensureModelConfig(options?: { force?: boolean }): Promise<unknown>;
-  ensureChoices(harness: string, options?: { force?: boolean }): Promise<ChoicesEntry>;
-  refreshChoices(harness: string, age: number): Promise<ChoicesEntry | undefined>;
-  ensureManifests(): Promise<unknown[] | null>;
-  ensureCatalogModels(harness: string, source: string): Promise<CatalogEntry>;
-  ensureBalance(options?: { force?: boolean }): Promise<unknown>;
-  setAutoSourceFallback(enabled: boolean): Promise<unknown>;
-  applyModelConfig(config: unknown): void;
-  invalidate(options?: { harness?: string }): void;
-  dispose(): void;
-  readonly store: AccountStore;
-}
+export type { AccountData, CatalogEntry, ChoicesEntry };
 
 export interface AccountDataDeps {
   call: AccountCall;

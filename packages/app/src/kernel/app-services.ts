@@ -1,6 +1,6 @@
 // The one app services container: what every feature's register receives and every view reads.
 // One per pair of API services and platform; web/src builds it.
-import type { AccountData } from "../accounts/index.ts";
+import type { AccountData } from "./account-data.ts";
 import { currentLanguage, setLanguage, subscribeLanguage, type Lang } from "@vantiro/core/i18n";
 import type { Outbox } from "@vantiro/core/outbox";
 import type { RealtimeClient } from "@vantiro/core/realtime";

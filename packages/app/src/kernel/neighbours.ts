@@ -10,7 +10,7 @@ import type { SessionSyncClient } from "@vantiro/core/timeline";
 import type { PlatformStorage } from "@vantiro/core/storage";
 import type { OpenOutcome, PlatformCaps } from "@vantiro/web/platform";
 import type { Highlighter } from "@vantiro/markdown";
-import type { AccountData } from "../accounts/index.ts";
+import type { AccountData } from "./account-data.ts";
 
 export type { ApiCall };
 
