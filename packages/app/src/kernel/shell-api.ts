@@ -2,7 +2,12 @@
 // the sheets and menus it owns, and its toast. The web shell provides it.
 import { createContext, useContext } from "react";
 import type { SessionRecord, SidebarGroups } from "@vantiro/core/session";
-import type { Project } from "../sidebar/index.ts";
+import type { Project as ProjectRecord } from "@vantiro/core/domain";
+
+/** A listed project: the record, whose other fields the lists pass through. */
+export interface Project extends ProjectRecord {
+  [key: string]: unknown;
+}
 
 export interface SessionMenuExtras {
   [key: string]: unknown;

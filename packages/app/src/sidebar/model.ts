@@ -3,12 +3,10 @@
 import { comparePinnedThenActivity, sessionActivityAt, taskStatusClass } from "@vantiro/core/session";
 import type { SessionRecord } from "@vantiro/core/session";
 import type { Project as ProjectRecord } from "@vantiro/core/domain";
+import type { Project } from "../kernel/shell-api.ts";
 import { isBusy } from "@vantiro/core/session";
 
-/** The project record; the sidebar reads a few fields and passes the rest through. */
-export interface Project extends ProjectRecord {
-  [key: string]: unknown;
-}
+export type { Project };
 
 /** Session id to a project id or "none". */
 export type SessionGroups = Readonly<Record<string, string>>;
