@@ -1,6 +1,6 @@
 // The navigation state's toast line: its message, and an action button that clears it first; and
 // the push that brings the kit's toasts (useToast) into that line.
-import type { ReactNode } from "react";
+import { useLayoutEffect, useRef, type ReactNode } from "react";
 import { Button, type PushToast } from "@vantiro/ui-kit";
 import type { NavToast } from "./use-nav.tsx";
 
@@ -25,11 +25,30 @@ export function shellToastPush(pushToast: (msg: string, options?: { action?: unk
   };
 }
 
+/** Keeps `--shell-toast-h` at the line's drawn height, so the kit's stacks rise by all of it. */
+function useLineHeightVar(line: { current: HTMLElement | null }, shown: unknown): void {
+  useLayoutEffect(() => {
+    const el = line.current;
+    if (!el || typeof ResizeObserver !== "function") return;
+    const root = document.documentElement;
+    const note = () => root.style.setProperty("--shell-toast-h", `${Math.ceil(el.getBoundingClientRect().height)}px`);
+    note();
+    const observer = new ResizeObserver(note);
+    observer.observe(el);
+    return () => {
+      observer.disconnect();
+      root.style.removeProperty("--shell-toast-h");
+    };
+  }, [line, shown]);
+}
+
 export function ShellToast({ toast, clear }: { toast: NavToast | null; clear(): void }) {
+  const line = useRef<HTMLDivElement>(null);
+  useLineHeightVar(line, toast);
   if (!toast) return null;
   const action = actionOf(toast);
   return (
-    <div role="status" className={action ? "toast shell-toast toast--action" : "toast shell-toast"}>
+    <div ref={line} role="status" className={action ? "toast shell-toast toast--action" : "toast shell-toast"}>
       <span>{toast.msg}</span>
       {action ? (
         <Button
