@@ -61,7 +61,8 @@ export function DrawerEmpty({ groups, launch }: { groups: readonly DrawerMenuGro
       {entries.length > 0 ? (
         <div className="dw-empty-grid">
           {entries.map((item) => (
-            <button key={item.key} type="button" className="dw-empty-btn" disabled={item.disabled} onClick={item.run}>
+            // A tile that is off says why, as its menu entry does.
+            <button key={item.key} type="button" className="dw-empty-btn" disabled={item.disabled} title={item.disabled ? item.hint : undefined} onClick={item.run}>
               {item.icon}
               <span>{item.label}</span>
             </button>
