@@ -6,6 +6,7 @@ import { canEditIdle, canEditRunning, canEditSession } from "../chat/user/edit-r
 import { isDesktopUnsupported } from "../computer/desktop-support.ts";
 import { latestWriteQueue } from "../kernel/index.ts";
 import { MAX_UNCOMMITTED_SHOWN, MAX_UNPUSHED_SHOWN, UNCOMMITTED_LIST_CAP, UNPUSHED_LIST_CAP } from "../projects/delete-rules.ts";
+import { ModelDisplayName } from "../screens/projects/setup-usage-chips.tsx";
 import { useNarrowScreen } from "../schedules/use-narrow-screen.ts";
 import { countLabel, blockSecretCopy, SECRET_INPUT_ATTRS, supportsTextSecurity } from "../settings/shared/secrets/secret-mask.ts";
 import { countLabel as catalogueCountLabel } from "../settings/shared/secrets/messages.ts";
@@ -27,6 +28,6 @@ describe("names under which the rules are known", () => {
     expect(canEditSession({ state: "idle" })).toBe(canEditIdle({ state: "idle" }) || canEditRunning({ state: "idle" }));
     expect(countLabel(1, "variable", "variables")).toBe("1 variable");
     expect(await latestWriteQueue(async () => undefined)(1)).toBe("saved");
-    expect([typeof useNarrowScreen, typeof blockSecretCopy, typeof supportsTextSecurity, Object.isFrozen(SECRET_INPUT_ATTRS)]).toEqual(["function", "function", "function", true]);
+    expect([typeof useNarrowScreen, typeof ModelDisplayName, typeof blockSecretCopy, typeof supportsTextSecurity, Object.isFrozen(SECRET_INPUT_ATTRS)]).toEqual(["function", "function", "function", "function", true]);
   });
 });

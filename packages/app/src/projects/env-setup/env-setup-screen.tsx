@@ -12,7 +12,7 @@ export interface EnvSetupScreenProps {
   projectId: string;
   Head: ComponentType<{ children?: ReactNode; actions?: ReactNode }>;
   Composer: ComponentType<EnvSetupComposerProps>;
-  modelName?(model: string): string;
+  ModelName?: ComponentType<{ name: string }>;
   reloadProjects(): void;
   navigate(path: string): void;
 }
@@ -49,8 +49,8 @@ function Bound({ controller, ...props }: Omit<EnvSetupScreenProps, "projectId" |
   return <EnvSetupView state={state} actions={controller} {...props} />;
 }
 
-export function EnvSetupScreen({ projectId, Head, Composer, modelName, reloadProjects, navigate }: EnvSetupScreenProps) {
+export function EnvSetupScreen({ projectId, Head, Composer, ModelName, reloadProjects, navigate }: EnvSetupScreenProps) {
   const controller = useController(projectId, reloadProjects);
   if (!controller) return null;
-  return <Bound key={projectId} controller={controller} Head={Head} Composer={Composer} navigate={navigate} {...(modelName ? { modelName } : {})} />;
+  return <Bound key={projectId} controller={controller} Head={Head} Composer={Composer} navigate={navigate} {...(ModelName ? { ModelName } : {})} />;
 }

@@ -24,7 +24,8 @@ export interface EnvSetupViewProps {
   Head: ComponentType<{ children?: ReactNode; actions?: ReactNode }>;
   Composer: ComponentType<EnvSetupComposerProps>;
   /** The display name of a setup model, when the catalogue knows it. */
-  modelName?(model: string): string;
+  /** Draws a model by its catalogue name; the raw name without it. */
+  ModelName?: ComponentType<{ name: string }>;
   navigate(path: string): void;
 }
 
@@ -96,7 +97,7 @@ function WorkBlock({ label, shimmer, expanded, onToggle, steps }: { label: strin
   );
 }
 
-function ResultCard({ state, actions, modelName, navigate }: Pick<EnvSetupViewProps, "state" | "actions" | "modelName" | "navigate">) {
+function ResultCard({ state, actions, ModelName, navigate }: Pick<EnvSetupViewProps, "state" | "actions" | "ModelName" | "navigate">) {
   const t = useTranslate();
   const project = state.project!;
   const name = project.name ?? project.project_id;
@@ -188,7 +189,7 @@ function ResultCard({ state, actions, modelName, navigate }: Pick<EnvSetupViewPr
               {usage.model ? (
                 <>
                   {t(M.configuredBy)}
-                  {modelName ? modelName(usage.model) : usage.model}
+                  {ModelName ? <ModelName name={usage.model} /> : usage.model}
                   {t(M.configuredByEnd)}
                 </>
               ) : (
@@ -219,7 +220,7 @@ function ResultCard({ state, actions, modelName, navigate }: Pick<EnvSetupViewPr
   );
 }
 
-export function EnvSetupView({ state, actions, Head, Composer, modelName, navigate }: EnvSetupViewProps) {
+export function EnvSetupView({ state, actions, Head, Composer, ModelName, navigate }: EnvSetupViewProps) {
   const t = useTranslate();
   const language = useCurrentLanguage();
   const end = useRef<HTMLDivElement | null>(null);
@@ -363,7 +364,7 @@ export function EnvSetupView({ state, actions, Head, Composer, modelName, naviga
             </div>
           ) : null}
           {state.error ? <InlineNotice tone="danger">{t(state.error)}</InlineNotice> : null}
-          {status === "ready" || status === "published" ? <ResultCard state={state} actions={actions} navigate={navigate} {...(modelName ? { modelName } : {})} /> : null}
+          {status === "ready" || status === "published" ? <ResultCard state={state} actions={actions} navigate={navigate} {...(ModelName ? { ModelName } : {})} /> : null}
           {state.followUps.map((text, i) => (
             <div key={i} className="ks-env-msg ks-env-msg--user">
               {text}

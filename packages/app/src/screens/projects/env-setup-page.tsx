@@ -6,7 +6,7 @@ import { AppComposer, PermissionPicker } from "../../composer/index.ts";
 import { EnvSetupScreen, type EnvSetupComposerProps } from "../../projects/index.ts";
 import { Head } from "../../shell/index.ts";
 import { useNav } from "../shell/use-nav.tsx";
-import { SetupUsageChips, useModelDisplayName } from "./setup-usage-chips.tsx";
+import { ModelDisplayName, SetupUsageChips } from "./setup-usage-chips.tsx";
 
 const noChange = () => {};
 
@@ -26,7 +26,6 @@ export function EnvSetupPage() {
   const { projectId = "" } = useParams();
   const nav = useNav();
   const navigate = useNavigate();
-  const modelName = useModelDisplayName();
   const reloadProjects = useCallback(() => void nav.projects.reload(), [nav.projects]);
-  return <EnvSetupScreen projectId={projectId} Head={Head} Composer={SetupComposer} modelName={modelName} reloadProjects={reloadProjects} navigate={navigate} />;
+  return <EnvSetupScreen projectId={projectId} Head={Head} Composer={SetupComposer} ModelName={ModelDisplayName} reloadProjects={reloadProjects} navigate={navigate} />;
 }

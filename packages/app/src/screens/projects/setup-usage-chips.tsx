@@ -26,9 +26,14 @@ export function catalogueModelOf(models: readonly CatalogModel[] | undefined, sh
 }
 
 /** The display name of the Claude Code catalogue model with that name, else the name. */
-export function useModelDisplayName(): (model: string) => string {
+function useModelDisplayName(): (model: string) => string {
   const { models } = useHarnessModels(HARNESS, false);
   return (model) => models?.find((m) => m.name === model)?.display_name || model;
+}
+
+/** The display name of the Claude Code catalogue model with the given name, else the name. */
+export function ModelDisplayName({ name }: { name: string }) {
+  return <>{useModelDisplayName()(name)}</>;
 }
 
 export function SetupUsageChips({ usage }: { usage: SetupUsage | null }) {
