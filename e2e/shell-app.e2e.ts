@@ -400,7 +400,8 @@ describe.skipIf(!browserPath())("signed-in shell", () => {
       stack.append(Object.assign(document.createElement("div"), { className: "toast", textContent: "Saved" }));
       document.body.append(stack);
       const line = document.querySelector(".shell-toast")!.getBoundingClientRect();
-      const kit = stack.firstElementChild!.getBoundingClientRect();
+      // The stack's own box: its toast slides in from a little lower, which is not where it rests.
+      const kit = stack.getBoundingClientRect();
       stack.remove();
       return kit.bottom <= line.top;
     });
