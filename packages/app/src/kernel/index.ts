@@ -7,6 +7,7 @@ export { AppServicesContext, WorkspaceContext, useAppServicesOptional, useAppSer
 export { type SessionDataHost, keptAnswersOf, keepAnswers, clearKeptAnswers } from "./data-host.ts";
 export { type ApiCall, type PlatformLike, type RealtimeLike, type AppServicesLike, type EnvironmentLike, type InterfaceAuth, type OpenOutcome, type PlatformCaps, type SessionRecord, type WorkspaceContextLike } from "./neighbours.ts";
 export { useSession } from "./use-session.ts";
+export type { TurnStopState } from "./session-controller.ts";
 export { ACCOUNT_PATH, useConsoleUrl } from "./console-url.ts";
 export { loadSessionWithRetry } from "./session-loader.ts";
 export { sendRoute, type SendRoute } from "./send-route.ts";
@@ -18,7 +19,7 @@ export { useSlotEntries, useRegistrySlots, RegistrySlot, SessionSlot, type Sessi
 export {
   useWorkspaceOptional, useWorkspace, WorkspaceProvider, forgetRememberedWorkspaces, type DoneMode, type UserPreferences,
   DEFAULT_PREFERENCES, preferencesKey, usePreferencesOptional, PreferencesProvider, readDefaultDelivery,
-  readMessageDelivery, latestWriteQueue, saveMessageDelivery, writeDefaultDelivery, type ConfigCall, type PermissionMode, parseAppearance,
+  readMessageDelivery, latestWins, latestWriteQueue, saveMessageDelivery, writeDefaultDelivery, type ConfigCall, type PermissionMode, parseAppearance,
   readAppearance, applyAppearance, sidebarOpacityMark, readSidebarOpacity, applySidebarOpacity,
   ProjectsUiHostProvider, useProjectsUiHost, ProjectsExternalLink, type ProjectsUiHost, useProjectsPlatform,
   useProjectsWorkspace, useProjectsToast,

@@ -30,7 +30,13 @@ export interface SessionBanner {
 
 export type SendResult = { ok: true; clientMsgId: string; delivery?: string; queued: boolean } | { ok: false; clientMsgId: string; queued: false; error: string };
 
-export interface SessionSnapshot {
+/** What a session shows of a stop: whether one runs, and how many stops have let the queue drain. */
+export interface TurnStopState {
+  stopping: boolean;
+  stopDrains: number;
+}
+
+export interface SessionSnapshot extends TurnStopState {
   /** The record as last loaded here, of whichever session. */
   loaded: SessionRecord | undefined;
   loadError: unknown;
@@ -39,8 +45,6 @@ export interface SessionSnapshot {
   turnEnds: number;
   historyReady: boolean;
   backfilling: boolean;
-  stopping: boolean;
-  stopDrains: number;
 }
 
 export type SessionEventIn =

@@ -1,9 +1,8 @@
 // Watches a shown session whose tools run on this computer: asks the helper once per session and
 // helper, connects the channel when nothing is missing, else opens the dialog that says what is.
 import { useEffect, useRef } from "react";
-import { isBusy } from "@vantiro/core/session";
 import { showExecAuthDialog, type ExecAuthContext } from "./exec-auth-dialog.tsx";
-import { helperErrorCode, isExecHereCandidate, parseExecPrepare, PREPARE_ATTEMPTS, PREPARE_PENDING_RETRY_MS, startIfExecEnabled, type ExecCandidate, type FolderOps } from "./exec-prepare.ts";
+import { EXEC_AUTH_STATES, helperErrorCode, isExecHereCandidate, parseExecPrepare, PREPARE_ATTEMPTS, PREPARE_PENDING_RETRY_MS, startIfExecEnabled, type ExecCandidate, type FolderOps } from "./exec-prepare.ts";
 import type { LocalHelper } from "./local-run-service.ts";
 
 const asked = new WeakMap<object, Set<string>>();
@@ -30,7 +29,7 @@ export interface ExecAuthWatcherProps {
 
 export function ExecAuthWatcher({ session, helper, api, openMachines, pickFolder }: ExecAuthWatcherProps) {
   const id = session.session_id ?? "";
-  const eligible = isExecHereCandidate(session) && isBusy(session.state);
+  const eligible = isExecHereCandidate(session) && EXEC_AUTH_STATES.has(String(session.state));
   const latest = { session, api, openMachines, pickFolder };
   const latestRef = useLatest(latest);
 

@@ -3,6 +3,10 @@
 import { isRecord } from "@vantiro/core/records";
 import { parseHelperError } from "../kernel/index.ts";
 import type { LocalHelper } from "./local-run-service.ts";
+import { BUSY_SESSION_STATES } from "@vantiro/core/session";
+
+/** The session states in which its run on this computer is asked for: the busy ones. */
+export const EXEC_AUTH_STATES: ReadonlySet<string> = BUSY_SESSION_STATES;
 
 export type FolderReason = "no_record" | "folder_missing" | "lookup_failed";
 

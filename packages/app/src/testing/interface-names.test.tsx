@@ -4,7 +4,9 @@ import { describe, expect, it } from "vitest";
 import { isExpiredText } from "../approvals/forms.tsx";
 import { canEditIdle, canEditRunning, canEditSession } from "../chat/user/edit-rules.ts";
 import { isDesktopUnsupported } from "../computer/desktop-support.ts";
-import { latestWriteQueue } from "../kernel/index.ts";
+import { latestWins, latestWriteQueue, type TurnStopState } from "../kernel/index.ts";
+import { EXEC_AUTH_STATES } from "../localrun/exec-prepare.ts";
+import { BUSY_SESSION_STATES } from "@vantiro/core/session";
 import { MAX_UNCOMMITTED_SHOWN, MAX_UNPUSHED_SHOWN, UNCOMMITTED_LIST_CAP, UNPUSHED_LIST_CAP } from "../projects/delete-rules.ts";
 import { ModelDisplayName } from "../screens/projects/setup-usage-chips.tsx";
 import { useNarrowScreen } from "../schedules/use-narrow-screen.ts";
@@ -20,6 +22,9 @@ describe("names under which the rules are known", () => {
     expect([UNCOMMITTED_LIST_CAP, UNPUSHED_LIST_CAP]).toEqual([8, 5]);
     expect(countLabel).toBe(catalogueCountLabel);
     expect(isDesktopUnsupported).toBe(coreIsDesktopUnsupported);
+    expect([latestWins, EXEC_AUTH_STATES]).toEqual([latestWriteQueue, BUSY_SESSION_STATES]);
+    const stop: TurnStopState = { stopping: false, stopDrains: 0 };
+    expect(stop.stopDrains).toBe(0);
   });
 
   it("answer as their rules say", async () => {

@@ -4,7 +4,7 @@ export { forgetRememberedWorkspaces } from "./workspace-state.ts";
 export { type DoneMode, type UserPreferences, DEFAULT_PREFERENCES, preferencesKey } from "./notify-prefs.ts";
 export { usePreferencesOptional, PreferencesProvider } from "./preferences-provider.tsx";
 export {
-  readDefaultDelivery, readMessageDelivery, latestWriteQueue, saveMessageDelivery, writeDefaultDelivery, type ConfigCall, type PermissionMode,
+  readDefaultDelivery, readMessageDelivery, latestWins, latestWriteQueue, saveMessageDelivery, writeDefaultDelivery, type ConfigCall, type PermissionMode,
 } from "./user-config.ts";
 export {
   parseAppearance, readAppearance, applyAppearance, sidebarOpacityMark, readSidebarOpacity,

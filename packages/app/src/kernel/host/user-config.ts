@@ -63,6 +63,9 @@ export function latestWriteQueue<T>(writer: (value: T) => Promise<unknown>): (va
   };
 }
 
+/** The same queue under the name the preferences rules give it. */
+export const latestWins = latestWriteQueue;
+
 /** Stores the default delivery over the configuration read just before; a change made elsewhere in between is refused with CONFLICT. */
 export async function saveMessageDelivery(call: ConfigCall, userId: string, delivery: "queue" | "steer"): Promise<void> {
   const { version, updated_at: _updated, ...fields } = (await call("config.GetConfig", userScope(userId))) ?? {};
