@@ -1,10 +1,13 @@
 // A long list inside a box that scrolls (a popover, a page) and draws only the items near the box's
 // visible part. The list sits at an offset in the box, below whatever comes first; the focused item
-// stays drawn, so Tab moves on from it even after it scrolled out of view.
+// and a few on either side stay drawn, so Tab and Shift+Tab move on from it however fast the keys
+// come, even after it scrolled out of view.
 import { useLayoutEffect, useRef, useState, type FocusEvent, type HTMLAttributes, type ReactNode } from "react";
 import { defaultRangeExtractor, useVirtualizer, type Range } from "@tanstack/react-virtual";
 
 const OVERSCAN = 10;
+/** Items kept drawn on each side of the focused one: the next Tab lands on one before a frame redraws the range. */
+const FOCUS_REACH = 3;
 
 export interface NestedVirtualListProps<T> {
   items: readonly T[];
@@ -18,7 +21,7 @@ export interface NestedVirtualListProps<T> {
 
 export function NestedVirtualList<T>({ items, scrollerOf, keyOf, sizeOf, render, ...rest }: NestedVirtualListProps<T> & Omit<HTMLAttributes<HTMLDivElement>, "children">) {
   const list = useRef<HTMLDivElement>(null);
-  const focused = useRef(-1);
+  const [focused, setFocused] = useState(-1);
   const [offset, setOffset] = useState(0);
   const scroller = () => (list.current ? scrollerOf(list.current) : null);
   // Read when the list changes, never on scroll: what sits above it changes with the same inputs.
@@ -36,16 +39,19 @@ export function NestedVirtualList<T>({ items, scrollerOf, keyOf, sizeOf, render,
     scrollMargin: offset,
     rangeExtractor: (range: Range) => {
       const indexes = defaultRangeExtractor(range);
-      const at = focused.current;
-      return at >= 0 && at < items.length && !indexes.includes(at) ? [...indexes, at].sort((a, b) => a - b) : indexes;
+      if (focused < 0 || focused >= items.length) return indexes;
+      const near = new Set(indexes);
+      for (let i = Math.max(0, focused - FOCUS_REACH); i <= Math.min(items.length - 1, focused + FOCUS_REACH); i++) near.add(i);
+      return near.size === indexes.length ? indexes : [...near].sort((a, b) => a - b);
     },
   });
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {
     const item = (event.target as HTMLElement).closest<HTMLElement>("[data-index]");
-    focused.current = item ? Number(item.dataset.index) : -1;
+    // A discrete event: the range with its neighbours is drawn before the next key is read.
+    setFocused(item ? Number(item.dataset.index) : -1);
   };
   const onBlur = (event: FocusEvent<HTMLDivElement>) => {
-    if (!list.current?.contains(event.relatedTarget as Node | null)) focused.current = -1;
+    if (!list.current?.contains(event.relatedTarget as Node | null)) setFocused(-1);
   };
   return (
     <div {...rest} ref={list} style={{ position: "relative", height: virtualizer.getTotalSize() }} onFocus={onFocus} onBlur={onBlur}>

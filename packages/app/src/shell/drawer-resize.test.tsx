@@ -72,4 +72,25 @@ describe("useDrawerResize", () => {
     expect(onReset).toHaveBeenCalledTimes(1);
     shell.remove();
   });
+
+  it("a drawer grabbed while it still slides keeps its drawn edge under the pointer", () => {
+    const shell = document.createElement("div");
+    document.body.append(shell);
+    const host = hostIn(shell);
+    Object.defineProperty(host.current, "clientWidth", { value: 1000 });
+    host.current.getBoundingClientRect = () => new DOMRect(0, 0, 1000, 800);
+    const onCommit = vi.fn();
+    const { getByRole } = render(<Drawer host={host} open width={600} maximized={false} onCommit={onCommit} />);
+    expect(host.current.style.getPropertyValue("--dw-w")).toBe("600px");
+    // Drawn 584 px wide on its way to 600.
+    const handle = getByRole("separator");
+    handle.getBoundingClientRect = () => new DOMRect(416, 0, 0, 800);
+    act(() => {
+      handle.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, button: 0, pointerId: 1, clientX: 416 }));
+      window.dispatchEvent(new PointerEvent("pointermove", { pointerId: 1, buttons: 1, clientX: 450 }));
+      window.dispatchEvent(new PointerEvent("pointerup", { pointerId: 1, clientX: 450 }));
+    });
+    expect(onCommit).toHaveBeenCalledWith({ width: 550, maximize: false });
+    shell.remove();
+  });
 });
