@@ -3,7 +3,23 @@ export { kestrandOperations, PENDING_OPERATIONS, type TableOperationId, type Pen
 export { matchOperationPath } from "./operation-match.ts";
 export { query, flattenPage, planRequest, type PlannedRequest, type QueryPair } from "./plan.ts";
 export type { CallArgs, Empty, Operation, OperationCaller, OperationId, OperationTypes, RequestOf, ResponseOf, UntypedOperationId } from "./operation-types.ts";
+
+// Schedules and scoped configuration.
+export type { ScheduleOperations } from "./operation-map/schedule.ts";
 export type { ListScheduleRunsRequest, ListScheduleRunsResponse, ListSchedulesRequest, ListSchedulesResponse, ScheduleDraft, ScheduleRun, ScheduleRunStatus, ScheduleSpec, ScheduleTask, ScheduleTaskRef, ToggleScheduleRequest, UpsertScheduleRequest } from "./shapes/schedule.ts";
-export type { AnswerApprovalRequest, ClientMessage, CreateAttachmentUploadRequest, CreateAttachmentUploadResponse, EditMessageRequest, ForkSessionRequest, GetAttachmentURLRequest, GetAttachmentURLResponse, ListRecentSessionsRequest, ListRecentSessionsResponse, MoveToProjectRequest, PageRequest, RenameRequest, SendMessageResponse, SessionActionResponse, SessionEvent, SessionEventType, SessionRecord, SessionRef, SessionState, SetDeepforgeRequest, SetPermissionModeRequest, StopRequest, StopSubagentRequest, ListQueuedMessagesResponse, QueuedMessage, QueuedMessageRef, ReorderQueuedMessagesRequest, UpdateQueuedMessageRequest, ListSlashCommandsRequest, ListSlashCommandsResponse, SlashCommand, SlashRequest, CreateSessionImportRequest, CreateSessionImportResponse, ImportJob, ListImportOriginsResponse, LookupSessionImportsRequest, LookupSessionImportsResponse, SessionImportRef } from "./shapes/session.ts";
 export type { GetConfigRequest, PutConfigRequest, ScopeConfig } from "./shapes/config.ts";
+
+// Sessions, side chats, sync, uploads, the workspace, lifecycle and messaging.
+export type { SessionOperations } from "./operation-map/session.ts";
+export type { AnswerApprovalRequest, ClientMessage, CreateAttachmentUploadRequest, CreateAttachmentUploadResponse, EditMessageRequest, ForkSessionRequest, GetAttachmentURLRequest, GetAttachmentURLResponse, ListRecentSessionsRequest, ListRecentSessionsResponse, MoveToProjectRequest, PageRequest, RenameRequest, SendMessageResponse, SessionActionResponse, SessionEvent, SessionEventType, SessionRecord, SessionRef, SessionState, SetDeepforgeRequest, SetPermissionModeRequest, StopRequest, StopSubagentRequest, ListQueuedMessagesResponse, QueuedMessage, QueuedMessageRef, ReorderQueuedMessagesRequest, UpdateQueuedMessageRequest, ListSlashCommandsRequest, ListSlashCommandsResponse, SlashCommand, SlashRequest, CreateSessionImportRequest, CreateSessionImportResponse, ImportJob, ListImportOriginsResponse, LookupSessionImportsRequest, LookupSessionImportsResponse, SessionImportRef } from "./shapes/session.ts";
+
+// Projects, their memory, and machines.
+export type { ProjectOperations } from "./operation-map/project.ts";
 export type { ListExecRecordsRequest, ListExecRecordsResponse } from "./shapes/machine.ts";
+
+// The account, model sources, the catalogue, billing, quotas, usage and client versions.
+export type { AccountOperations } from "./operation-map/account.ts";
+
+// Connectors, plugins, secrets, notifications and previews.
+export type { IntegrationOperations } from "./operation-map/integrations.ts";
+

@@ -1,109 +1,16 @@
 // Each operation's request and response shapes, by id. The client's `call`, the outbox and the
 // stand-in's handlers take their types from this map, so a misspelt id or a wrong field fails to
-// compile on both sides.
+// compile on both sides. Each service group keeps its entries in its own file under operation-map/.
 import type { PendingOperationId, TableOperationId } from "./operations.ts";
-import type {
-  ListScheduleRunsRequest,
-  ListScheduleRunsResponse,
-  ListSchedulesRequest,
-  ListSchedulesResponse,
-  ScheduleRun,
-  ScheduleTask,
-  ScheduleTaskRef,
-  ToggleScheduleRequest,
-  UpsertScheduleRequest,
-} from "./shapes/schedule.ts";
-import type {
-  AnswerApprovalRequest,
-  ClientMessage,
-  CreateAttachmentUploadRequest,
-  CreateAttachmentUploadResponse,
-  EditMessageRequest,
-  ForkSessionRequest,
-  GetAttachmentURLRequest,
-  GetAttachmentURLResponse,
-  ListRecentSessionsRequest,
-  ListRecentSessionsResponse,
-  MoveToProjectRequest,
-  RenameRequest,
-  SendMessageResponse,
-  SessionActionResponse,
-  SessionRecord,
-  SessionRef,
-  SetDeepforgeRequest,
-  SetPermissionModeRequest,
-  StopRequest,
-  StopSubagentRequest,
-  ListQueuedMessagesResponse,
-  QueuedMessage,
-  QueuedMessageRef,
-  ReorderQueuedMessagesRequest,
-  UpdateQueuedMessageRequest,
-  ListSlashCommandsRequest,
-  ListSlashCommandsResponse,
-  CreateSessionImportRequest,
-  CreateSessionImportResponse,
-  ImportJob,
-  ListImportOriginsResponse,
-  LookupSessionImportsRequest,
-  LookupSessionImportsResponse,
-  SessionImportRef,
-} from "./shapes/session.ts";
-import type { GetConfigRequest, PutConfigRequest, ScopeConfig } from "./shapes/config.ts";
-import type { ListExecRecordsRequest, ListExecRecordsResponse } from "./shapes/machine.ts";
+import type { AccountOperations } from "./operation-map/account.ts";
+import type { IntegrationOperations } from "./operation-map/integrations.ts";
+import type { ProjectOperations } from "./operation-map/project.ts";
+import type { ScheduleOperations } from "./operation-map/schedule.ts";
+import type { SessionOperations } from "./operation-map/session.ts";
 
-/** One operation's request (path, query and body fields together) and its answer. */
-export interface Operation<Request, Response> {
-  request: Request;
-  response: Response;
-}
+export type { Empty, Operation } from "./operation-map/operation.ts";
 
-/** A request or answer with no fields. */
-export type Empty = { [key: string]: never };
-
-export interface OperationTypes {
-  "schedule.ListSchedules": Operation<ListSchedulesRequest, ListSchedulesResponse>;
-  "schedule.UpsertSchedule": Operation<UpsertScheduleRequest, ScheduleTask>;
-  "schedule.Toggle": Operation<ToggleScheduleRequest, ScheduleTask>;
-  "schedule.RunNow": Operation<ScheduleTaskRef, ScheduleRun>;
-  "schedule.ConfirmDraft": Operation<ScheduleTaskRef, ScheduleTask>;
-  "schedule.DiscardDraft": Operation<ScheduleTaskRef, Empty>;
-  "schedule.DeleteSchedule": Operation<ScheduleTaskRef, Empty>;
-  "schedule.ListRuns": Operation<ListScheduleRunsRequest, ListScheduleRunsResponse>;
-  "config.GetConfig": Operation<GetConfigRequest, ScopeConfig>;
-  "config.PutConfig": Operation<PutConfigRequest, ScopeConfig>;
-  "machine.ListExecRecords": Operation<ListExecRecordsRequest, ListExecRecordsResponse>;
-  "session.GetSession": Operation<SessionRef, SessionRecord>;
-  "session.SendMessage": Operation<ClientMessage, SendMessageResponse>;
-  "session.EditMessage": Operation<EditMessageRequest, SendMessageResponse>;
-  "session.StopTurn": Operation<StopRequest, Empty>;
-  "session.AnswerApproval": Operation<AnswerApprovalRequest, Empty>;
-  "session.Rename": Operation<RenameRequest, SessionActionResponse>;
-  "session.Archive": Operation<SessionRef, SessionActionResponse>;
-  "session.Restore": Operation<SessionRef, SessionActionResponse>;
-  "session.Delete": Operation<SessionRef, SessionActionResponse>;
-  "session.Fork": Operation<ForkSessionRequest, SessionActionResponse>;
-  "session.ListRecentSessions": Operation<ListRecentSessionsRequest, ListRecentSessionsResponse>;
-  "session.GetAttachmentURL": Operation<GetAttachmentURLRequest, GetAttachmentURLResponse>;
-  "session.CreateAttachmentUpload": Operation<CreateAttachmentUploadRequest, CreateAttachmentUploadResponse>;
-  "session.StopSubagent": Operation<StopSubagentRequest, Empty>;
-  "session.SetPermissionMode": Operation<SetPermissionModeRequest, SessionActionResponse>;
-  "session.SetDeepforge": Operation<SetDeepforgeRequest, SessionActionResponse>;
-  "session.ListQueuedMessages": Operation<SessionRef, ListQueuedMessagesResponse>;
-  "session.UpdateQueuedMessage": Operation<UpdateQueuedMessageRequest, QueuedMessage>;
-  "session.WithdrawQueuedMessage": Operation<QueuedMessageRef, Empty>;
-  "session.ResumeQueuedMessage": Operation<QueuedMessageRef, ListQueuedMessagesResponse>;
-  "session.ResumeQueuedMessages": Operation<SessionRef, ListQueuedMessagesResponse>;
-  "session.SteerQueuedMessage": Operation<QueuedMessageRef, ListQueuedMessagesResponse>;
-  "session.ReorderQueuedMessages": Operation<ReorderQueuedMessagesRequest, ListQueuedMessagesResponse>;
-  "session.ListSlashCommands": Operation<ListSlashCommandsRequest, ListSlashCommandsResponse>;
-  "session.CreateSessionImport": Operation<CreateSessionImportRequest, CreateSessionImportResponse>;
-  "session.CommitSessionImport": Operation<SessionImportRef, ImportJob>;
-  "session.GetSessionImport": Operation<SessionImportRef, ImportJob>;
-  "session.LookupSessionImports": Operation<LookupSessionImportsRequest, LookupSessionImportsResponse>;
-  "session.ListImportOrigins": Operation<Empty, ListImportOriginsResponse>;
-  "session.MoveToProject": Operation<MoveToProjectRequest, SessionRecord>;
-}
+export interface OperationTypes extends AccountOperations, IntegrationOperations, ProjectOperations, ScheduleOperations, SessionOperations {}
 
 export type OperationId = keyof OperationTypes;
 export type RequestOf<K extends OperationId> = OperationTypes[K]["request"];

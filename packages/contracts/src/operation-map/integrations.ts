@@ -1,0 +1,3 @@
+// Connectors, plugins, secrets, notifications and previews.
+
+export interface IntegrationOperations {}
