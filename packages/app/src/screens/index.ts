@@ -9,6 +9,7 @@ export { MessageEditor } from "./session-page/message-editor.tsx";
 export { MessageImages, type MessageImagesProps } from "./session-page/message-images.tsx";
 export { devicePermissionCap, sentPermission } from "./new-task/create-request.ts";
 export { type PendingNewTask, type NewTaskServices, useNewTaskFlow } from "./new-task/new-task-flow.ts";
+export { createNewTaskFlowController, type NewTaskFlowController, type NewTaskFlowSnapshot } from "./new-task/new-task-flow-controller.ts";
 export { homeMessages } from "./new-task/texts.ts";
 export { newSessionWrites, preferencesOverChoice, readStoredNewTaskChoice, rememberNewTaskChoice, choiceFromDefault, initialNewTaskChoice, ovraFormOf, sourceForModel, effortToSend } from "./new-task/new-task-choice.ts";
 export { useAccountModelPrefs, useModelPrefsNotice, type AccountModelPrefs } from "./new-task/use-account-model-prefs.ts";

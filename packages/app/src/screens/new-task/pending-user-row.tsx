@@ -3,7 +3,7 @@
 import { useMemo } from "react";
 import { localTurnId, rowKey, type TimelineRow } from "@vantiro/core/timeline";
 import { UserRowEnvProvider, UserTimelineRow } from "../../chat/index.ts";
-import type { PendingNewTask } from "./new-task-flow.ts";
+import type { PendingNewTask } from "./new-task-flow-controller.ts";
 
 export function PendingUserRow({ record, onRetry }: { record: PendingNewTask; onRetry(record: PendingNewTask): void }) {
   const row = useMemo<TimelineRow>(() => {
