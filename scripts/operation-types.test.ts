@@ -63,18 +63,6 @@ const UNTYPED: readonly string[] = [
   "usage.Query",
 
   // project.ts: projects, their memory, and machines
-  "machine.GetMachinePolicy",
-  "machine.GetProjectScan",
-  "machine.ListMachines",
-  "machine.RenameMachine",
-  "machine.RequestProjectImport",
-  "machine.RequestProjectScan",
-  "machine.RevokeMachine",
-  "machine.SetInventorySync",
-  "memory.AddProjectMemory",
-  "memory.DeleteProjectMemory",
-  "memory.ListProjectMemories",
-  "memory.UpdateProjectMemory",
   "project.AttachSource",
   "project.CreateProject",
   "project.DeleteProject",

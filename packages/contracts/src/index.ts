@@ -15,7 +15,8 @@ export type { AnswerApprovalRequest, ClientMessage, CreateAttachmentUploadReques
 
 // Projects, their memory, and machines.
 export type { ProjectOperations } from "./operation-map/project.ts";
-export type { ListExecRecordsRequest, ListExecRecordsResponse } from "./shapes/machine.ts";
+export type { ExecScope, ListExecRecordsRequest, ListExecRecordsResponse, ListMachinesRequest, ListMachinesResponse, Machine, MachinePolicy, MachineRef, PermissionCap, ProjectScan, ProjectScanRef, RenameMachineRequest, RequestProjectImportRequest, ScannedProject, SecretMode, SensitiveMode, SetInventorySyncRequest } from "./shapes/machine.ts";
+export type { AddProjectMemoryRequest, MemoryEntry, ProjectMemory, ProjectMemoryRef, ProjectMemoryRequest, UpdateProjectMemoryRequest } from "./shapes/memory.ts";
 
 // The account, model sources, the catalogue, billing, quotas, usage and client versions.
 export type { AccountOperations } from "./operation-map/account.ts";

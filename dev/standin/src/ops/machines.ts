@@ -1,7 +1,8 @@
 // The workspace's machines: the cloud server, this computer as its helper registered it, a pair of
 // same-name Macs (one a stale record), a server, a phone and a removed laptop; their execution
 // policies, renaming and removal, and which machines hold a project.
-import { fail, ok, type OpCall, type OpHandlers, typedHandlers } from "../op-handler.ts";
+import type { Machine } from "@vantiro/contracts";
+import { answerUnchecked, fail, ok, type OpCall, type OpHandlers, typedHandlers } from "../op-handler.ts";
 import { OTHER_DEVICE_ID } from "../seed/sidebar.ts";
 import type { DeviceRegistry } from "./devices.ts";
 import { machineIdOfDevice, reportedInventories } from "./device-inventory.ts";
@@ -10,19 +11,10 @@ import { DEMO_WORKSPACE_ID, workspaceIdOf } from "./workspace-id.ts";
 import { hasDemoSeed, isOthersProject } from "../caller-scope.ts";
 import { execRecordsPage } from "./exec-records.ts";
 
-export interface StandinMachine {
-  machine_id: string;
-  kind: string;
+/** The stand-in's machines always carry a name and their capabilities. */
+export interface StandinMachine extends Machine {
   name: string;
-  status: string;
-  device_id?: string;
   capabilities: string[];
-  last_seen_at?: string;
-  os_name?: string;
-  os_version?: string;
-  platform?: string;
-  client_version?: string;
-  exec_enabled?: boolean;
   revoked_at?: string;
 }
 
@@ -140,11 +132,11 @@ export function machineOps(devices: DeviceRegistry, world: MachinesWorld = creat
   };
   /** The caller's workspace projects: a scan finds and imports against these only. */
   const ownProjects = (call: OpCall) => [...call.state.projects.values()].filter((p) => !isOthersProject(call.state, call.userId!, p.project_id));
-  const body = (call: OpCall) => (call.body ?? {}) as Record<string, unknown>;
 
   return typedHandlers({
     "machine.ListMachines": (call) => signedIn(call) ?? ok({ machines: all(call.userId!) }),
-    "machine.GetMachinePolicy": (call) => {
+    // Policies come back as the helper reported them.
+    "machine.GetMachinePolicy": answerUnchecked((call) => {
       const refused = signedIn(call);
       if (refused) return refused;
       const machine = find(call);
@@ -152,14 +144,14 @@ export function machineOps(devices: DeviceRegistry, world: MachinesWorld = creat
       const seeded = reportedPolicies(call.state).get(machine.machine_id) ?? world.policies.get(machine.machine_id);
       const policy = seeded ?? { exec_enabled: machine.kind !== "desktop", exec_scope: "project", sensitive_paths_mode: "confirm", secret_allowlist_mode: "all" };
       return ok({ machine_id: machine.machine_id, updated_at: "2026-05-01T09:00:00Z", ...structuredClone(policy) });
-    },
+    }),
     "machine.RenameMachine": (call) => {
       const refused = signedIn(call);
       if (refused) return refused;
       const machine = find(call);
       if (!machine) return fail(404, "NOT_FOUND", "no such machine");
       if (machine.kind === "cloud_vm" || machine.status === "revoked") return fail(409, "CONFLICT", "this machine cannot be renamed");
-      const name = typeof body(call).name === "string" ? (body(call).name as string).trim() : "";
+      const name = typeof call.body?.name === "string" ? call.body.name.trim() : "";
       if (!name || Array.from(name).length > 64) return fail(400, "INVALID_ARGUMENT", "name must be 1 to 64 characters");
       world.renamed.set(machine.machine_id, name);
       return ok({ ...machine, name });
@@ -173,7 +165,7 @@ export function machineOps(devices: DeviceRegistry, world: MachinesWorld = creat
       world.revoked.add(machine.machine_id);
       // The computer's registration goes with it: the app there is told it was removed when it next registers.
       for (const device of devices.byClientId.values()) if (device.device_id === machine.device_id && device.user_id === call.userId) devices.revoked.add(device.client_device_id);
-      return ok({});
+      return ok();
     },
     "machine.RequestProjectScan": (call) => {
       const refused = signedIn(call);
@@ -199,7 +191,7 @@ export function machineOps(devices: DeviceRegistry, world: MachinesWorld = creat
       if (refused) return refused;
       const scan = scanOf(call);
       if (!scan || scan.status !== "completed") return fail(404, "NOT_FOUND", "no such scan");
-      const paths = ((call.body ?? {}) as { paths?: unknown }).paths;
+      const paths: unknown = call.body?.paths;
       if (!Array.isArray(paths) || !paths.length) return fail(400, "INVALID_ARGUMENT", "paths");
       const now = new Date(call.state.now()).toISOString();
       const scanned = scannedFor(ownProjects(call));
@@ -209,7 +201,7 @@ export function machineOps(devices: DeviceRegistry, world: MachinesWorld = creat
         const id = call.state.newId("prj");
         call.state.projects.set(id, { project_id: id, workspace_id: workspaceIdOf(call.userId!), name: found.name, env_status: "pending", created_at: now, updated_at: now, run_location: "local", local_device_id: scan.device_id, local_path: path, folder: found.name });
       }
-      return ok({});
+      return ok();
     },
     "plugin.ListInventory": (call) => {
       const refused = signedIn(call);
@@ -235,13 +227,13 @@ export function machineOps(devices: DeviceRegistry, world: MachinesWorld = creat
       if (refused) return refused;
       const machine = find(call);
       if (!machine) return fail(404, "NOT_FOUND", "no such machine");
-      const enabled = ((call.body ?? {}) as { enabled?: unknown }).enabled;
+      const enabled: unknown = call.body?.enabled;
       if (typeof enabled !== "boolean") return fail(400, "INVALID_ARGUMENT", "enabled");
       if (enabled) world.inventorySync.add(machine.machine_id);
       else world.inventorySync.delete(machine.machine_id);
       const own = reportedInventories(call.state).get(machine.machine_id);
       if (own) own.sync_enabled = enabled;
-      return ok({});
+      return ok();
     },
   });
 }

@@ -1,6 +1,6 @@
 // A project's memory: entries agents and members noted, with per-entry rights, the 1024-byte entry
 // and 8 KiB / 100-entry project limits, and CONFLICT when an update names a stale version.
-import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
+import { fail, ok, typedHandlers, type OpCall, type OpResult } from "../op-handler.ts";
 import type { StandinState } from "../state.ts";
 
 interface StoredMemory {
@@ -44,19 +44,19 @@ function memoriesOf(state: StandinState, projectId: string): StoredMemory[] {
 
 const listed = ({ author, racy: _, ...m }: StoredMemory) => ({ ...m, ...(author === "me" ? {} : { editable: false, deletable: author === "gone" }) });
 
-function guard(call: OpCall): OpResult | null {
+function guard(call: OpCall): OpResult<never> | null {
   if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");
   const project = call.state.projects.get(call.params.project_id ?? "");
   if (!project || project.removed || project.state === "deleted") return fail(404, "NOT_FOUND", "no such project");
   return null;
 }
 
-const contentOf = (call: OpCall) => {
-  const raw = ((call.body ?? {}) as { content?: unknown }).content;
+const contentOf = (body: { content?: unknown } | undefined) => {
+  const raw = body?.content;
   return typeof raw === "string" ? raw.trim() : "";
 };
 
-function checkLimits(list: StoredMemory[], content: string, replacing?: StoredMemory): OpResult | null {
+function checkLimits(list: StoredMemory[], content: string, replacing?: StoredMemory): OpResult<never> | null {
   if (!content) return fail(400, "INVALID_ARGUMENT", "content is required");
   if (bytes(content) > ENTRY_MAX) return fail(400, "LIMIT_EXCEEDED", "entry too large", { reason: "memory_entry_too_large" });
   const total = list.reduce((sum, m) => sum + (m === replacing ? 0 : bytes(m.content)), 0) + bytes(content);
@@ -65,7 +65,7 @@ function checkLimits(list: StoredMemory[], content: string, replacing?: StoredMe
   return null;
 }
 
-export const projectMemoryOps: OpHandlers = {
+export const projectMemoryOps = typedHandlers({
   "memory.ListProjectMemories": (call) => {
     const refused = guard(call);
     if (refused) return refused;
@@ -76,7 +76,7 @@ export const projectMemoryOps: OpHandlers = {
     const refused = guard(call);
     if (refused) return refused;
     const list = memoriesOf(call.state, call.params.project_id!);
-    const content = contentOf(call);
+    const content = contentOf(call.body);
     const over = checkLimits(list, content);
     if (over) return over;
     const at = new Date(call.state.now()).toISOString();
@@ -95,8 +95,8 @@ export const projectMemoryOps: OpHandlers = {
       entry.racy = false;
       Object.assign(entry, { version: entry.version + 1, content: `${entry.content} (updated by a session)`, updated_at: new Date(call.state.now()).toISOString() });
     }
-    if (((call.body ?? {}) as { expected_version?: unknown }).expected_version !== entry.version) return fail(409, "CONFLICT", "the memory changed since it was read");
-    const content = contentOf(call);
+    if (call.body?.expected_version !== entry.version) return fail(409, "CONFLICT", "the memory changed since it was read");
+    const content = contentOf(call.body);
     const over = checkLimits(list, content, entry);
     if (over) return over;
     Object.assign(entry, { content, version: entry.version + 1, updated_at: new Date(call.state.now()).toISOString() });
@@ -110,6 +110,6 @@ export const projectMemoryOps: OpHandlers = {
     if (at < 0) return fail(404, "NOT_FOUND", "no such memory");
     if (list[at]!.author === "other") return fail(403, "FORBIDDEN", "not your memory", { reason: "memory_not_owned" });
     list.splice(at, 1);
-    return ok({});
+    return ok();
   },
-};
+});

@@ -1,25 +1,13 @@
 // Asking a connected computer to scan for projects: which computers can, the scan with its polls
 // and 75 s limit, and the texts of its failures.
+import type { ProjectScan } from "@vantiro/contracts";
 import type { ApiCall } from "@vantiro/core/api";
 import { ApiError } from "@vantiro/core/api";
 import { translate } from "@vantiro/core/i18n";
 import type { Machine } from "@vantiro/core/machines";
 import { projectDiscoveryMessages as D } from "./texts.ts";
 
-export interface ScannedProject {
-  path: string;
-  name: string;
-  harnesses?: string[];
-  imported_project_id?: string | null;
-}
-
-export interface ProjectScan {
-  scan_id: string;
-  status: string;
-  error_reason?: string;
-  error_message?: string;
-  projects?: ScannedProject[];
-}
+export type { ProjectScan, ScannedProject } from "@vantiro/contracts";
 
 export const SCAN_LIMIT_MS = 75_000;
 
@@ -46,14 +34,14 @@ export async function runProjectScan(
   { call, workspaceId, machineId, pollMs = 3000, sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms)), now = Date.now, live }: { call: Call; workspaceId: string; machineId: string; pollMs?: number; sleep?(ms: number): Promise<void>; now?(): number; live(): boolean },
 ): Promise<ProjectScan | null> {
   let start = now();
-  let scan = await call<ProjectScan>("machine.RequestProjectScan", { workspace_id: workspaceId, machine_id: machineId });
+  let scan = await call("machine.RequestProjectScan", { workspace_id: workspaceId, machine_id: machineId });
   while (scan.status === "pending") {
     // A clock set back restarts the count rather than polling until it catches up.
     start = Math.min(start, now());
     if (now() - start > SCAN_LIMIT_MS) return { ...scan, status: "failed", error_reason: "no_response" };
     await sleep(pollMs);
     if (!live()) return null;
-    scan = await call<ProjectScan>("machine.GetProjectScan", { scan_id: scan.scan_id });
+    scan = await call("machine.GetProjectScan", { scan_id: scan.scan_id });
   }
   return live() ? scan : null;
 }

@@ -59,7 +59,7 @@ export function loadMachinePolicy(api: Api, workspaceId: string | undefined, mac
     LOADER_FRESH_MS,
     now,
     () =>
-      api.call<MachinePolicy>("machine.GetMachinePolicy", { workspace_id: workspaceId, machine_id: machineId }).then(
+      api.call("machine.GetMachinePolicy", { workspace_id: workspaceId, machine_id: machineId }).then(
         (policy) => (policy && typeof policy === "object" ? policy : null),
         () => null,
       ),

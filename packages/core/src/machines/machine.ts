@@ -1,25 +1,11 @@
 // A workspace's machine records: what the interface reads of them, their names, kinds, status and
 // last-seen texts, and the folding of the stale records a reinstall leaves behind.
+import type { Machine } from "@vantiro/contracts";
 import { translate } from "../i18n/index.ts";
 import { ownLookup } from "../records/index.ts";
 import { MACHINE_KIND_TEXTS, MACHINE_TEXTS as T, PLATFORM_LABELS } from "./machine-texts.ts";
 
-export interface Machine {
-  machine_id: string;
-  device_id?: string;
-  kind: string;
-  name?: string;
-  status: string;
-  capabilities?: string[];
-  last_seen_at?: string;
-  os_name?: string;
-  os_version?: string;
-  platform?: string;
-  client_version?: string;
-  exec_enabled?: boolean;
-  dispatch_enabled?: boolean;
-  revoked_at?: string | null;
-}
+export type { Machine } from "@vantiro/contracts";
 
 export interface MachineFold {
   head: Machine;

@@ -2,28 +2,12 @@
 // source label and the failure texts.
 import type { LocalizedText } from "@vantiro/core/i18n";
 import { harnessChipName } from "@vantiro/core/harness";
+import type { MemoryEntry, ProjectMemory } from "@vantiro/contracts";
 import { memoryMessages as M } from "./texts.ts";
 
 export const MEMORY_ENTRY_MAX_BYTES = 1024;
 
-export interface MemoryEntry {
-  memory_id: string;
-  content: string;
-  version?: number;
-  created_at?: string;
-  updated_at?: string;
-  editable?: boolean;
-  deletable?: boolean;
-  source_harness?: string;
-  source_session_id?: string;
-}
-
-export interface ProjectMemory {
-  entries?: MemoryEntry[];
-  total_bytes?: number;
-  limit_bytes?: number;
-  limit_entries?: number;
-}
+export type { MemoryEntry, ProjectMemory } from "@vantiro/contracts";
 
 export type MemoryLevel = "ok" | "near" | "full";
 

@@ -104,7 +104,7 @@ export function ProjectMemorySection({ projectId, onOpenSession }: { projectId: 
     const id = ++run.current;
     setLoading(true);
     try {
-      const memory = await api.call<ProjectMemory>("memory.ListProjectMemories", { project_id: projectId });
+      const memory = await api.call("memory.ListProjectMemories", { project_id: projectId });
       if (id !== run.current) return;
       setListing({ ...memory, entries: sortedMemories(memory?.entries) });
       setLoadError(null);

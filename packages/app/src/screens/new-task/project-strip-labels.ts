@@ -68,7 +68,7 @@ export function projectStripLabel(project: StripProject, here: StripHere, isOffl
 
 /** The device ids of the workspace's computers (not cloud servers) that are not online. */
 export async function loadOfflineDeviceIds(api: { call: ApiCall }, workspaceId?: string): Promise<Set<string>> {
-  const reply = await api.call<{ machines?: Array<{ kind?: string; device_id?: string; status?: string }> }>("machine.ListMachines", workspaceId ? { workspace_id: workspaceId } : {});
+  const reply = await api.call("machine.ListMachines", workspaceId ? { workspace_id: workspaceId } : {});
   const out = new Set<string>();
   for (const m of reply?.machines ?? []) if (m.kind !== "cloud_vm" && m.device_id && m.status !== "online") out.add(m.device_id);
   return out;

@@ -24,7 +24,7 @@ export function RenameMachineDialog({ machine, call, onClose, onRenamed }: { mac
     if (trimmed === current.trim()) return onClose();
     setBusy(true);
     try {
-      const renamed = await call<{ name?: string }>("machine.RenameMachine", { machine_id: machine.machine_id, name: trimmed });
+      const renamed = await call("machine.RenameMachine", { machine_id: machine.machine_id, name: trimmed });
       toast(t(M.renamed, { name: renamed?.name ?? trimmed }));
       onClose();
       onRenamed();

@@ -34,7 +34,7 @@ interface Helper {
 
 export function useMachinePolicy({ call, workspaceId, machine, editable, helper }: { call: ApiCall; workspaceId: string; machine: Machine; editable: boolean; helper: Helper | undefined }): MachinePolicyState {
   const machineId = machine.machine_id;
-  const cloud = useAsync(() => call<MachinePolicy>("machine.GetMachinePolicy", { workspace_id: workspaceId, machine_id: machineId }), [call, workspaceId, machineId]);
+  const cloud = useAsync(() => call("machine.GetMachinePolicy", { workspace_id: workspaceId, machine_id: machineId }), [call, workspaceId, machineId]);
   const local = useAsync(async () => (editable && helper ? helper.request<unknown>("local_exec.policy", {}).catch(() => null) : null), [editable, helper]);
   const [edited, setEdited] = useState<MachinePolicy | null>(null);
   const [line, setLine] = useState<SaveLine | null>(null);

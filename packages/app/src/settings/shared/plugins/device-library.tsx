@@ -21,7 +21,7 @@ export function useDeviceLibrary() {
   const { call, me, deviceInventory, deviceInventoryUnsupported } = useSettingsEnv();
   const workspaceId = me.workspace?.workspace_id ?? "";
   const list = useAsync(async () => {
-    const answer = await call<{ machines?: Machine[] }>("machine.ListMachines", { workspace_id: workspaceId });
+    const answer = await call("machine.ListMachines", { workspace_id: workspaceId });
     return (answer?.machines ?? []).filter((m) => !isMachineRevoked(m));
   }, [call, workspaceId]);
   const [deviceId, setDeviceId] = useState<string | null>(null);
