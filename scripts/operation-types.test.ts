@@ -120,10 +120,6 @@ const UNTYPED: readonly string[] = [
   "preview.ReleaseDesktopControl",
   "preview.RestartPort",
   "preview.RevokeShare",
-  "secrets.DeleteSecret",
-  "secrets.ListSecrets",
-  "secrets.PutSecret",
-  "secrets.RotateSecret",
 
   // session.ts: sessions, side chats, sync, uploads, the workspace, lifecycle and messaging
   "lifecycle.GetEnvironment",

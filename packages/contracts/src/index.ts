@@ -23,4 +23,5 @@ export type { AccountOperations } from "./operation-map/account.ts";
 
 // Connectors, plugins, secrets, notifications and previews.
 export type { IntegrationOperations } from "./operation-map/integrations.ts";
+export type { ListSecretsRequest, ListSecretsResponse, PutSecretRequest, RotateSecretRequest, SecretMeta, SecretRef, SecretScope } from "./shapes/secrets.ts";
 

@@ -42,3 +42,14 @@ describe("stand-in secrets keep to their workspace", () => {
     expect(run("usr_fresh", "secrets.DeleteSecret", { secret_id: saved.secret_id }).status).toBe(200);
   });
 });
+
+describe("stand-in secrets take only the two scopes", () => {
+  it.each([["missing", undefined], ["unknown", "team"]])("refuses a %s scope and stores nothing", (_case, scope) => {
+    const { secrets, run } = world();
+    const before = secrets.byId.size;
+    const target = { ...(scope ? { scope } : {}), scope_id: "prj_demo" };
+    expect(run("usr_demo", "secrets.ListSecrets", {}, undefined, target).status).toBe(400);
+    expect(run("usr_demo", "secrets.PutSecret", {}, { ...target, name: "MINE", value: "x" }).status).toBe(400);
+    expect(secrets.byId.size).toBe(before);
+  });
+});

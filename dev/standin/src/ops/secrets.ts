@@ -1,6 +1,7 @@
 // Secrets and variables of the workspace and its projects: values are kept, only masked forms
 // ever leave; seeded with a workspace secret two projects override and a project whose list fails.
-import { fail, ok, type OpCall, type OpHandlers } from "../op-handler.ts";
+import type { SecretMeta, SecretScope } from "@vantiro/contracts";
+import { fail, ok, typedHandlers, type OpCall, type OpHandlers } from "../op-handler.ts";
 import { isOthersProject } from "../caller-scope.ts";
 import { workspaceIdOf } from "./workspace-id.ts";
 
@@ -9,7 +10,7 @@ interface StoredSecret {
   name: string;
   value: string;
   sensitive: boolean;
-  scope: string;
+  scope: SecretScope;
   scope_id: string;
   updated_at: string;
 }
@@ -25,7 +26,7 @@ const SEED_AT = "2026-01-01T00:00:00Z";
 
 export function createSecretsWorld(): SecretsWorld {
   const world: SecretsWorld = { byId: new Map(), failingLists: new Set(["prj_data"]), next: 1 };
-  const seed = (scope: string, scopeId: string, name: string, value: string, sensitive: boolean) => {
+  const seed = (scope: SecretScope, scopeId: string, name: string, value: string, sensitive: boolean) => {
     const id = `sec_${world.next++}`;
     world.byId.set(id, { secret_id: id, name, value, sensitive, scope, scope_id: scopeId, updated_at: SEED_AT });
   };
@@ -44,16 +45,17 @@ export function hasSecretNamed(world: SecretsWorld, scope: string, scopeId: stri
 }
 
 /** What leaves the stand-in: for a variable its text, for a secret no part of its value. */
-function masked(s: StoredSecret) {
+function masked(s: StoredSecret): SecretMeta {
   const masked_value = s.sensitive ? "••••••••" : s.value;
   return { secret_id: s.secret_id, name: s.name, masked_value, sensitive: s.sensitive, scope: s.scope, scope_id: s.scope_id, updated_at: s.updated_at };
 }
 
 const NAME = /^[A-Za-z_][A-Za-z0-9_]{0,127}$/;
 const text = (v: unknown) => (typeof v === "string" ? v : "");
+const scopeOf = (v: unknown): SecretScope | null => (v === "workspace" || v === "project" ? v : null);
 
 /** Whether the caller may see and change this scope: their own workspace, or a project not of another workspace. */
-function ownsScope(call: OpCall, scope: string, scopeId: string): boolean {
+function ownsScope(call: OpCall, scope: SecretScope, scopeId: string): boolean {
   if (scope === "workspace") return scopeId === workspaceIdOf(call.userId!);
   return !isOthersProject(call.state, call.userId!, scopeId);
 }
@@ -61,13 +63,14 @@ function ownsScope(call: OpCall, scope: string, scopeId: string): boolean {
 export function secretsOps(world: SecretsWorld = createSecretsWorld()): OpHandlers {
   const signedIn = (userId: string | null) => (userId ? null : fail(401, "UNAUTHENTICATED", "sign in first"));
   const fields = (call: { body: unknown; query: URLSearchParams }) => ({ ...Object.fromEntries(call.query), ...((call.body ?? {}) as Record<string, unknown>) });
-  return {
+  return typedHandlers({
     "secrets.ListSecrets": (call) => {
       const refused = signedIn(call.userId);
       if (refused) return refused;
       const f = fields(call);
-      const scope = text(f.scope);
+      const scope = scopeOf(f.scope);
       const scopeId = text(f.scope_id);
+      if (!scope) return fail(400, "INVALID_ARGUMENT", "scope must be workspace or project");
       if (!ownsScope(call, scope, scopeId)) return fail(404, "NOT_FOUND", "no such scope");
       if (world.failingLists.has(scopeId)) return fail(503, "UNAVAILABLE", "secrets store unavailable for this project");
       const secrets = [...world.byId.values()].filter((s) => s.scope === scope && s.scope_id === scopeId).map(masked);
@@ -81,8 +84,9 @@ export function secretsOps(world: SecretsWorld = createSecretsWorld()): OpHandle
       const value = text(f.value);
       if (!NAME.test(name)) return fail(400, "INVALID_ARGUMENT", "name must be letters, digits or _, not starting with a digit");
       if (!value) return fail(400, "INVALID_ARGUMENT", "value is required");
-      const scope = text(f.scope);
+      const scope = scopeOf(f.scope);
       const scopeId = text(f.scope_id);
+      if (!scope) return fail(400, "INVALID_ARGUMENT", "scope must be workspace or project");
       if (!ownsScope(call, scope, scopeId)) return fail(404, "NOT_FOUND", "no such scope");
       if ([...world.byId.values()].some((s) => s.scope === scope && s.scope_id === scopeId && s.name === name)) return fail(409, "ALREADY_EXISTS", `${name} exists in this scope`);
       const id = `sec_${world.next++}`;
@@ -106,7 +110,7 @@ export function secretsOps(world: SecretsWorld = createSecretsWorld()): OpHandle
       const stored = world.byId.get(call.params.secret_id ?? "");
       if (!stored || !ownsScope(call, stored.scope, stored.scope_id)) return fail(404, "NOT_FOUND", "no such secret");
       world.byId.delete(stored.secret_id);
-      return ok({});
+      return ok();
     },
-  };
+  });
 }

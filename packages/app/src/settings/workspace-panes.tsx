@@ -14,7 +14,7 @@ import { DELIVERY_MSG } from "./delivery/texts.ts";
 import { readLocalFolderLabels, useSettingsEnv } from "./settings-env.tsx";
 import { useSettingsHost } from "./settings-host.tsx";
 import { projectFolderLabel, type FolderProject } from "./shared/secrets/project-folder-label.ts";
-import { secretCountSummary, type SecretMeta } from "./shared/secrets/secrets-model.ts";
+import { secretCountSummary } from "./shared/secrets/secrets-model.ts";
 import { VmAdminSection } from "./shared/vmadmin/vm-admin-section.tsx";
 import { projectCountText, RELATIVE_TIME_MSG as R, WORKSPACE_MSG as M } from "./workspace-texts.ts";
 
@@ -217,7 +217,7 @@ export function WorkspaceSettingsBody() {
 export function ProjectSecretCount({ projectId }: { projectId: string }) {
   const t = useTranslate();
   const { call } = useSettingsEnv();
-  const { data } = useAsync(async () => (await call<{ secrets?: SecretMeta[] }>("secrets.ListSecrets", { scope: "project", scope_id: projectId }))?.secrets ?? [], [call, projectId]);
+  const { data } = useAsync(async () => (await call("secrets.ListSecrets", { scope: "project", scope_id: projectId }))?.secrets ?? [], [call, projectId]);
   if (data === undefined) return null;
   // Secrets and variables are counted apart, as the project's own pane counts them.
   return <span className="wsp-count">{data.length ? secretCountSummary(data) : t(M.varCount, { n: 0 })}</span>;

@@ -1,6 +1,7 @@
 // The client's vocabulary of a project's cloud environment: the page status derived from the
 // project record, the rows of secrets and variables a review edits, and the rules over them.
 // Pure functions only: nothing here calls the service or keeps state.
+import type { SecretMeta } from "@vantiro/contracts";
 import type { Project } from "@vantiro/core/domain";
 
 export const ENV_NAME_PATTERN = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -25,12 +26,7 @@ export interface EnvDefinition {
   required_env?: EnvRequirement[];
 }
 
-export interface SecretMeta {
-  secret_id: string;
-  name: string;
-  sensitive?: boolean;
-  masked_value?: string;
-}
+export type { SecretMeta } from "@vantiro/contracts";
 
 export interface EnvRow {
   key: string;

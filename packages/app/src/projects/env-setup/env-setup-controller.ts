@@ -168,7 +168,7 @@ export function createEnvSetupController(projectId: string, deps: EnvSetupDeps):
 
   const secretsOf = async (): Promise<SecretMeta[]> => {
     try {
-      const reply = await deps.call<{ secrets?: SecretMeta[] }>("secrets.ListSecrets", { scope: "project", scope_id: projectId });
+      const reply = await deps.call("secrets.ListSecrets", { scope: "project", scope_id: projectId });
       return reply?.secrets ?? [];
     } catch {
       // A failed listing is not an error: the draft is built as if nothing were saved.
@@ -298,8 +298,8 @@ export function createEnvSetupController(projectId: string, deps: EnvSetupDeps):
         const key = row.key.trim();
         if (!key || !row.value.trim()) return;
         const reply = row.secretId
-          ? await deps.call<{ secret_id?: string }>("secrets.RotateSecret", { secret_id: row.secretId, value: row.value })
-          : await deps.call<{ secret_id?: string }>("secrets.PutSecret", { ...secretScopeOf(row, project), name: key, value: row.value, sensitive });
+          ? await deps.call("secrets.RotateSecret", { secret_id: row.secretId, value: row.value })
+          : await deps.call("secrets.PutSecret", { ...secretScopeOf(row, project), name: key, value: row.value, sensitive });
         if (reply?.secret_id) written.set(row, reply.secret_id);
       };
       for (const row of edited.secrets) await write(row, true);

@@ -1,6 +1,7 @@
 // The Environment and the Secrets & variables sections of the project settings: the definition's
 // script and start command, the project's own values with deletion, and the inherited workspace
 // values. Adding and editing happen in the workspace secrets pane.
+import type { SecretScope } from "@vantiro/contracts";
 import type { ApiCall } from "@vantiro/core/api";
 import { useState, type ReactNode } from "react";
 import { Link } from "react-router";
@@ -69,7 +70,7 @@ export function ProjectSecretRow({ record, tail }: { record: SecretMeta; tail?: 
   );
 }
 
-const listOf = (scope: string, scopeId: string, call: ApiCall) => async () => (await call<{ secrets?: SecretMeta[] }>("secrets.ListSecrets", { scope, scope_id: scopeId }))?.secrets ?? [];
+const listOf = (scope: SecretScope, scopeId: string, call: ApiCall) => async () => (await call("secrets.ListSecrets", { scope, scope_id: scopeId }))?.secrets ?? [];
 
 export function ProjectSecretsSection({ projectId }: { projectId: string }) {
   const t = useTranslate();

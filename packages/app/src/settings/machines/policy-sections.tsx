@@ -46,7 +46,7 @@ export function PolicySections({ machine, state, editable, call, workspaceId, wi
   const secretsList = useAsync(
     async () =>
       view.secretMode === "list" && !cloud
-        ? ((await call<{ secrets?: Array<{ secret_id: string; name: string; sensitive?: boolean }> }>("secrets.ListSecrets", { scope: "workspace", scope_id: workspaceId }))?.secrets ?? []).filter((s) => s.sensitive === true)
+        ? ((await call("secrets.ListSecrets", { scope: "workspace", scope_id: workspaceId }))?.secrets ?? []).filter((s) => s.sensitive === true)
         : null,
     [call, workspaceId, view.secretMode, cloud],
   );

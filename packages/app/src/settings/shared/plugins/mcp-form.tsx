@@ -30,7 +30,7 @@ function useSecretNames(): string[] {
   const workspaceId = me.workspace?.workspace_id ?? "";
   useEffect(() => {
     let live = true;
-    call<{ secrets?: Array<{ name?: string }> }>("secrets.ListSecrets", { scope: "workspace", scope_id: workspaceId }).then(
+    call("secrets.ListSecrets", { scope: "workspace", scope_id: workspaceId }).then(
       (answer) => {
         if (live) setNames([...new Set((answer?.secrets ?? []).flatMap((s) => (typeof s.name === "string" ? [s.name] : [])))]);
       },

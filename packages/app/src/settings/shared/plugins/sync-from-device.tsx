@@ -159,7 +159,7 @@ export function SyncFromDevice({ initial, preselect, machines, isHere, cloud, on
 
   useEffect(() => {
     let live = true;
-    call<{ secrets?: Array<{ name?: string }> }>("secrets.ListSecrets", { scope: "workspace", scope_id: workspaceId }).then(
+    call("secrets.ListSecrets", { scope: "workspace", scope_id: workspaceId }).then(
       (a) => live && setSecretNames([...new Set((a?.secrets ?? []).flatMap((s) => (typeof s.name === "string" ? [s.name] : [])))]),
       () => {},
     );

@@ -1,18 +1,11 @@
 // Secrets and variables as the client knows them: the masked record, name rules, the .env parser
 // (first occurrence wins, "#" after a value kept, no unescaping) and the one save operation.
+import type { SecretMeta, SecretScope } from "@vantiro/contracts";
 import type { ApiCall } from "@vantiro/core/api";
 import { translate } from "@vantiro/core/i18n";
 import { SECRETS_COUNTS as C, SECRETS_MSG as M } from "./messages.ts";
 
-export interface SecretMeta {
-  secret_id: string;
-  name: string;
-  masked_value?: string;
-  sensitive?: boolean;
-  [field: string]: unknown;
-}
-
-export type SecretScope = "workspace" | "project";
+export type { SecretMeta, SecretScope } from "@vantiro/contracts";
 
 export const SECRET_NAME_PATTERN = /^[A-Z_][A-Z0-9_]{0,63}$/;
 export const MASK_DOTS = "••••••••";

@@ -53,11 +53,11 @@ export function SecretsPane() {
   const load = useAsync<PaneLoad>(async () => {
     const [projects, ws] = await Promise.all([
       call<{ projects?: PaneProject[] }>("project.ListProjects", { workspace_id: workspaceId }).then((r) => r?.projects ?? []),
-      call<{ secrets?: SecretMeta[] }>("secrets.ListSecrets", { scope: "workspace", scope_id: workspaceId }).then((r) => r?.secrets ?? []),
+      call("secrets.ListSecrets", { scope: "workspace", scope_id: workspaceId }).then((r) => r?.secrets ?? []),
     ]);
     const lists = await Promise.all(
       projects.map((p) =>
-        call<{ secrets?: SecretMeta[] }>("secrets.ListSecrets", { scope: "project", scope_id: p.project_id }).then(
+        call("secrets.ListSecrets", { scope: "project", scope_id: p.project_id }).then(
           (r) => ({ secrets: r?.secrets ?? [] }),
           (error: unknown) => ({ error }),
         ),
