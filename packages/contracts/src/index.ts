@@ -20,6 +20,8 @@ export type { AddProjectMemoryRequest, MemoryEntry, ProjectMemory, ProjectMemory
 
 // The account, model sources, the catalogue, billing, quotas, usage and client versions.
 export type { AccountOperations } from "./operation-map/account.ts";
+export type { ClientVersion, ClientVersionsResponse, DeleteKestrandDataRequest, GetBalanceResponse, OperationRef, SetOnboardingRequest, SetTimezoneRequest, UpdateProfileRequest, User } from "./shapes/account.ts";
+export type { GetSubscriptionRequest, ServerPlan, SubscriptionDetail } from "./shapes/billing.ts";
 
 // Connectors, plugins, secrets, notifications and previews.
 export type { IntegrationOperations } from "./operation-map/integrations.ts";

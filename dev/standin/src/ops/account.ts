@@ -93,7 +93,7 @@ const DELETE_CONFIRM = "删除我的凯斯坦数据";
 
 const userRecord = (state: StandinState, userId: string) => {
   const user = state.users.get(userId);
-  return { ...user, display_name: user?.name, login_methods: (user as { login_methods?: string[] } | undefined)?.login_methods ?? ["google", "email"], timezone: storedTimezone(state, userId) ?? "Asia/Shanghai" };
+  return { ...user, user_id: userId, display_name: user?.name, login_methods: (user as { login_methods?: string[] } | undefined)?.login_methods ?? ["google", "email"], timezone: storedTimezone(state, userId) ?? "Asia/Shanghai" };
 };
 
 const text = (value: unknown) => (typeof value === "string" ? value : "");

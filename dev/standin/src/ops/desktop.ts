@@ -2,7 +2,7 @@
 // desktop page the stand-in draws itself, hand-back, a still snapshot, the server plan and the
 // server's facts added to the environment.
 import { emitUserEvent } from "../realtime/live-feed.ts";
-import { fail, ok, page, type OpCall, type OpHandlers, type PageHandlers } from "../op-handler.ts";
+import { fail, ok, page, typedHandlers, type OpCall, type OpHandlers, type PageHandlers } from "../op-handler.ts";
 import { DEMO_WORKSPACE_ID, workspaceIdOf } from "./workspace-id.ts";
 import type { StandinState } from "../state.ts";
 
@@ -89,7 +89,7 @@ function statusOf(call: OpCall, ws: string) {
 const changed = (call: OpCall, ws: string) => emitUserEvent(call.state, call.userId, { type: "desktop.control_changed", payload: { workspace_id: ws } } as never);
 
 export function desktopOps(): OpHandlers {
-  return {
+  return typedHandlers({
     "preview.GetDesktopStatus": (call) => {
       const ws = workspaceFor(call);
       if (typeof ws !== "string") return ws;
@@ -150,7 +150,7 @@ export function desktopOps(): OpHandlers {
         ovra: { state: desktopWorld(call.state).settingUp ? "pending" : "active" },
       });
     },
-  };
+  });
 }
 
 /** The demo server has used some storage and blocked two connections; a new user's has done nothing yet. */

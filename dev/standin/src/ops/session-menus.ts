@@ -146,7 +146,7 @@ export const sessionMenuOps: OpHandlers = typedHandlers({
     if (!zone || !knownZone(zone)) return fail(400, "INVALID_ARGUMENT", `unknown time zone ${zone}`);
     zonesOf(call.state).set(call.userId, zone);
     const user = call.state.users.get(call.userId);
-    return ok({ ...user, display_name: user?.name, timezone: zone });
+    return ok({ ...user, user_id: call.userId, display_name: user?.name, timezone: zone });
   },
   "tenant.GetClientVersions": (call) => {
     const origin = `http://${call.headers.host ?? "127.0.0.1"}`;

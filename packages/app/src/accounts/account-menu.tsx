@@ -93,7 +93,7 @@ function useDesktopLinks(enabled: boolean) {
     if (!enabled || !app) return;
     let live = true;
     app.api.call("tenant.GetClientVersions", {}).then(
-      (answer) => live && setServer(serverDesktopDownloadUrl((answer as { clients?: unknown } | null)?.clients)),
+      (answer) => live && setServer(serverDesktopDownloadUrl(answer?.clients)),
       () => {},
     );
     return () => void (live = false);

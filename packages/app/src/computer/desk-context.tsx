@@ -8,23 +8,9 @@ import { useAsync, useLanguage, type AsyncState } from "@vantiro/ui-kit/hooks";
 import { provisionSteps } from "@vantiro/core/domain";
 import { environmentStatusLabel, useAppServices, useWorkspace } from "../kernel/index.ts";
 import { computerExtraMessages as X } from "./texts.ts";
+import type { ServerPlan, SubscriptionDetail } from "@vantiro/contracts";
 
-export interface ServerPlan {
-  os_family?: string;
-  os_image_label?: string;
-  vcpu?: number;
-  memory_gib?: number;
-  disk_gib?: number;
-  traffic_gb_per_month?: number;
-  plan_id?: string;
-  size_tier?: string;
-}
-
-export interface SubscriptionDetail {
-  plan?: ServerPlan;
-  subscription?: { geo?: string };
-  ovra?: { state?: string };
-}
+export type { ServerPlan, SubscriptionDetail };
 
 export interface ComputerDesk {
   workspaceId: string;
@@ -58,7 +44,7 @@ export function useSubscription(): AsyncState<SubscriptionDetail> {
   const { api } = useAppServices();
   const { workspace } = useWorkspace();
   const workspaceId = String(workspace?.workspace_id ?? "");
-  return useAsync(() => api.call<SubscriptionDetail>("billing.GetSubscription", { workspace_id: workspaceId }), [api.call, workspaceId]);
+  return useAsync(() => api.call("billing.GetSubscription", { workspace_id: workspaceId }), [api.call, workspaceId]);
 }
 
 const text = (value: unknown): string | undefined => (typeof value === "string" && value !== "" ? value : undefined);

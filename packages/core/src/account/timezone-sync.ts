@@ -2,6 +2,7 @@
 // local one when they differ, never twice the same zone, and never again one the service refused.
 import type { ApiCall } from "../api/api-client.ts";
 import { hasErrorCode } from "../api/error-code.ts";
+import type { User } from "@vantiro/contracts";
 
 export type TimezoneCall = ApiCall;
 
@@ -39,7 +40,7 @@ export function createTimezoneSync({ call, zone = () => systemTimeZone() }: { ca
   async function save(local: string): Promise<unknown> {
     if (account === undefined) {
       try {
-        const me = (await call("account.GetMe", {})) as { user?: TimezoneUser; timezone?: string } | null;
+        const me: (User & { user?: TimezoneUser }) | null = await call("account.GetMe", {});
         account = me?.user?.timezone ?? me?.timezone ?? "";
       } catch {
         return null;
@@ -48,7 +49,7 @@ export function createTimezoneSync({ call, zone = () => systemTimeZone() }: { ca
     // Another trigger may have saved or refused it while the account's zone was read.
     if (saved.has(local) || refused.has(local) || !timeZoneDiffers(local, account)) return null;
     try {
-      const answer = (await call("account.SetTimezone", { timezone: local })) as { timezone?: string } | null;
+      const answer: User | null = await call("account.SetTimezone", { timezone: local });
       saved.add(local);
       account = answer?.timezone ?? local;
       return answer;

@@ -1,6 +1,7 @@
 // The rules of the workspace provider that need no view: loading user and workspace, the busy test,
 // the remembered workspace key, and an environment fetcher whose replies never go back in time.
 import type { ApiCall } from "@vantiro/core/api";
+import type { User } from "@vantiro/contracts";
 
 export type WorkspaceCall = ApiCall;
 
@@ -35,7 +36,7 @@ export function needsEnvPoll(env: Environment | null | undefined): boolean {
   return !!env && (env.state === "provisioning" || env.state === "replacing" || !!env.pending_operation);
 }
 
-export async function loadUserAndWorkspace(call: WorkspaceCall): Promise<{ user: any; workspace: any }> {
+export async function loadUserAndWorkspace(call: WorkspaceCall): Promise<{ user: User; workspace: any }> {
   const user = call("account.GetMe", {});
   let workspace: any;
   try {

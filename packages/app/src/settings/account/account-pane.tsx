@@ -5,6 +5,7 @@ import { currentLanguage, type LocalizedText } from "@vantiro/core/i18n";
 import { ownLookup } from "@vantiro/core/records";
 import { Button, Field, Icon, InlineNotice, Sheet, SettingsPaneHead, TextInput, useLanguage, useToast, useTranslate } from "@vantiro/ui-kit";
 import { formatDateTime, tileLetter } from "@vantiro/ui-kit/format";
+import type { GetBalanceResponse } from "@vantiro/contracts";
 import { ACCOUNT_ENV_MSG, ACCOUNT_MSG as A, errorText } from "../../kernel/index.ts";
 import { useSettingsEnv, useSettingsLink } from "../settings-env.tsx";
 import { DELETE_CONFIRM_TEXT, deleteConfirmed, isBrevaneSourceDisabled, isNotFound, isNotImplemented, NAME_MAX, nameSaveable, shownName, type PaneUser } from "./account-rules.ts";
@@ -129,7 +130,7 @@ export function EditNameDialog({ current, onClose, onSaved }: { current: string;
     setBusy(true);
     setNote(null);
     try {
-      const user = (await env.call("account.UpdateProfile", { display_name: value.trim() })) as PaneUser;
+      const user = await env.call("account.UpdateProfile", { display_name: value.trim() });
       onSaved(user);
       toast(t(A.saved));
     } catch (error) {
@@ -218,7 +219,7 @@ export function DeleteDataDialog({ email, userId, onClose }: { email: string; us
   );
 }
 
-type BalanceState = { status: "loading" } | { status: "ok"; balance: { balance_usd?: number; stale?: boolean; updated_at?: string } } | { status: "none" } | { status: "hidden" } | { status: "failed" };
+type BalanceState = { status: "loading" } | { status: "ok"; balance: GetBalanceResponse } | { status: "none" } | { status: "hidden" } | { status: "failed" };
 
 export function BalanceCard() {
   const t = useTranslate();
@@ -229,7 +230,7 @@ export function BalanceCard() {
     let live = true;
     setState({ status: "loading" });
     env.call("account.GetBalance", {}).then(
-      (balance) => live && setState({ status: "ok", balance: (balance ?? {}) as never }),
+      (balance) => live && setState({ status: "ok", balance: balance ?? {} }),
       (error) => live && setState(isBrevaneSourceDisabled(error) ? { status: "hidden" } : isNotFound(error) ? { status: "none" } : { status: "failed" }),
     );
     return () => {

@@ -1,15 +1,11 @@
 // Rules of the account pane: who is shown, when a deletion may go, and the gateway-off refusal.
+import type { User } from "@vantiro/contracts";
 
 /** The fixed confirmation the service expects with a deletion of the workspace data. */
 export const DELETE_CONFIRM_TEXT = "删除我的凯斯坦数据";
 export const NAME_MAX = 64;
 
-export interface PaneUser {
-  user_id: string;
-  email?: string;
-  display_name?: string;
-  login_methods?: string[];
-}
+export type PaneUser = User;
 
 export function shownName(user: PaneUser, savedName?: string): string {
   return savedName || user.display_name || user.email || user.user_id;

@@ -343,8 +343,7 @@ function BrevaneRow({ config, onDisabled, onEdit }: { config: ModelConfig; onDis
     let live = true;
     env.call("account.GetBalance", {}).then(
       (reply) => {
-        const r = reply as { balance_usd?: unknown; stale?: unknown } | null;
-        if (live) setBalance({ state: "ok", usd: typeof r?.balance_usd === "number" ? r.balance_usd : 0, stale: r?.stale === true });
+        if (live) setBalance({ state: "ok", usd: typeof reply?.balance_usd === "number" ? reply.balance_usd : 0, stale: reply?.stale === true });
       },
       (error: unknown) => {
         if (!live) return;
