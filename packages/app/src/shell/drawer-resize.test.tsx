@@ -84,7 +84,7 @@ describe("useDrawerResize", () => {
     expect(host.current.style.getPropertyValue("--dw-w")).toBe("600px");
     // Drawn 584 px wide on its way to 600.
     const handle = getByRole("separator");
-    handle.getBoundingClientRect = () => new DOMRect(416, 0, 0, 800);
+    handle.getBoundingClientRect = () => new DOMRect(412, 0, 8, 800);
     act(() => {
       handle.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, button: 0, pointerId: 1, clientX: 416 }));
       window.dispatchEvent(new PointerEvent("pointermove", { pointerId: 1, buttons: 1, clientX: 450 }));

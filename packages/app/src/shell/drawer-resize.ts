@@ -177,8 +177,10 @@ export function useDrawerResize(hostRef: RefObject<HTMLElement | null>, options:
       }
       const measure = (): { right: number; total: number } => ({ right: host.getBoundingClientRect().right, total: innerWidth(host) });
       let { right, total } = measure();
-      // From the edge where it is drawn, not the width it slides to: grabbed mid-slide, the edge stays under the pointer.
-      const grab = parseFloat(host.style.getPropertyValue("--dw-w")) > 0 ? event.clientX - target.getBoundingClientRect().left : 0;
+      // From the edge where it is drawn (the handle's middle), not the width it slides to: grabbed
+      // mid-slide, the edge stays under the pointer.
+      const edge = target.getBoundingClientRect();
+      const grab = parseFloat(host.style.getPropertyValue("--dw-w")) > 0 ? event.clientX - (edge.left + edge.width / 2) : 0;
       let x = event.clientX;
       let frame: number | null = null;
       const marked = [host, mirror.current].filter((el): el is HTMLElement => el !== null);
