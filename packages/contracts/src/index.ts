@@ -12,6 +12,7 @@ export type { GetConfigRequest, PutConfigRequest, ScopeConfig } from "./shapes/c
 // Sessions, side chats, sync, uploads, the workspace, lifecycle and messaging.
 export type { SessionOperations } from "./operation-map/session.ts";
 export type { AnswerApprovalRequest, ClientMessage, CreateAttachmentUploadRequest, CreateAttachmentUploadResponse, EditMessageRequest, ForkSessionRequest, GetAttachmentURLRequest, GetAttachmentURLResponse, ListRecentSessionsRequest, ListRecentSessionsResponse, MoveToProjectRequest, PageRequest, RenameRequest, SendMessageResponse, SessionActionResponse, SessionEvent, SessionEventType, SessionRecord, SessionRef, SessionState, SetDeepforgeRequest, SetPermissionModeRequest, StopRequest, StopSubagentRequest, ListQueuedMessagesResponse, QueuedMessage, QueuedMessageRef, ReorderQueuedMessagesRequest, UpdateQueuedMessageRequest, ListSlashCommandsRequest, ListSlashCommandsResponse, SlashCommand, SlashRequest, CreateSessionImportRequest, CreateSessionImportResponse, ImportJob, ListImportOriginsResponse, LookupSessionImportsRequest, LookupSessionImportsResponse, SessionImportRef } from "./shapes/session.ts";
+export type { BeginUploadRequest, BeginUploadResponse, CommitUploadRequest, UploadChunkRecord, UploadChunkURLRequest, UploadRef, UploadReport, UploadStatus, UploadURLResponse } from "./shapes/upload.ts";
 
 // Projects, their memory, and machines.
 export type { ProjectOperations } from "./operation-map/project.ts";

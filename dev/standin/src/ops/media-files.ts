@@ -4,7 +4,8 @@
 // the stand-in. Failures come from the fault switches.
 import { deflateSync, crc32 } from "node:zlib";
 import { hasDemoSeed } from "../caller-scope.ts";
-import { fail, ok, page, type OpCall, type OpHandlers, type OpResult, type PageHandlers, typedHandlers, answerUnchecked } from "../op-handler.ts";
+import type { GetAttachmentURLResponse, UploadURLResponse } from "@vantiro/contracts";
+import { fail, ok, page, type Incoming, type OpCall, type OpHandlers, type OpResult, type PageHandlers, typedHandlers } from "../op-handler.ts";
 import { uploadedFileUrl } from "./attachment-uploads.ts";
 
 export const DOWNLOAD_PATH = "/v1/attachment-files/content";
@@ -46,15 +47,15 @@ export function demoPng(width = 96, height = 64, hue = 0): Buffer {
 const IMAGE = /\.(?:png|jpe?g|gif|webp)$/i;
 const dataUrl = (png: Buffer) => `data:image/png;base64,${png.toString("base64")}`;
 
-function needUser(call: OpCall): OpResult | null {
+function needUser(call: OpCall): OpResult<never> | null {
   return call.userId ? null : fail(401, "UNAUTHENTICATED", "missing or unknown token");
 }
 
-function attachmentUrl(call: OpCall): OpResult {
+function attachmentUrl(call: OpCall<Incoming<"session.GetAttachmentURL">>): OpResult<GetAttachmentURLResponse> {
   const denied = needUser(call);
   if (denied) return denied;
-  const sessionId = call.params.session_id ?? String((call.body as Record<string, unknown> | undefined)?.session_id ?? "");
-  const id = call.params.attachment_id ?? String((call.body as Record<string, unknown> | undefined)?.attachment_id ?? "");
+  const sessionId = call.params.session_id ?? String(call.body?.session_id ?? "");
+  const id = call.params.attachment_id ?? String(call.body?.attachment_id ?? "");
   if (!call.state.sessions.has(sessionId)) return fail(404, "NOT_FOUND", `session ${sessionId} not found`);
   if (!id.startsWith("att_")) return fail(404, "NOT_FOUND", `attachment ${id} not found`);
   const uploaded = uploadedFileUrl(call.state, sessionId, id);
@@ -67,7 +68,7 @@ function attachmentUrl(call: OpCall): OpResult {
 /** Images sent as plain uploads rather than session attachments; the demo chats show these. */
 export const SEEDED_UPLOAD_IMAGES: ReadonlySet<string> = new Set(["upl_toggle_sketch_png"]);
 
-function uploadDownloadUrl(call: OpCall): OpResult {
+function uploadDownloadUrl(call: OpCall): OpResult<UploadURLResponse> {
   const denied = needUser(call);
   if (denied) return denied;
   const id = call.params.upload_id ?? call.query.get("upload_id") ?? "";
@@ -94,7 +95,7 @@ function readFile(call: OpCall): OpResult {
 }
 
 export const mediaFileOps: OpHandlers = typedHandlers({
-  "session.GetAttachmentURL": answerUnchecked(attachmentUrl),
+  "session.GetAttachmentURL": attachmentUrl,
   "upload.GetDownloadURL": uploadDownloadUrl,
   "preview.OpenFile": openFile,
   "project.ReadFile": readFile,

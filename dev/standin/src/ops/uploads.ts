@@ -3,7 +3,7 @@
 // from importing to imported. Switches try the client's failure paths.
 import { createHash } from "node:crypto";
 import { gunzipSync } from "node:zlib";
-import { fail, ok, type OpCall, type OpHandlers, type OpResult, type PageHandlers } from "../op-handler.ts";
+import { fail, ok, type OpCall, type OpHandlers, type OpResult, type PageHandlers, typedHandlers } from "../op-handler.ts";
 import type { StandinState } from "../state.ts";
 import { isOthersProject } from "../caller-scope.ts";
 
@@ -70,7 +70,7 @@ function switchesFromEnv(value: string | undefined): UploadSwitches {
 
 const CORS = { "access-control-allow-origin": "*", "access-control-allow-methods": "PUT, OPTIONS", "access-control-allow-headers": "content-type" };
 
-function signedIn(call: OpCall): OpResult | null {
+function signedIn(call: OpCall): OpResult<never> | null {
   return call.userId ? null : fail(401, "UNAUTHENTICATED", "missing or unknown token");
 }
 
@@ -104,7 +104,7 @@ function callersUpload(call: OpCall, id: string) {
   return upload && !isOthersProject(call.state, call.userId!, upload.projectId) ? upload : undefined;
 }
 
-export const uploadOps: OpHandlers = {
+export const uploadOps: OpHandlers = typedHandlers({
   "upload.Begin": (call) => {
     const refused = signedIn(call);
     if (refused) return refused;
@@ -183,7 +183,7 @@ export const uploadOps: OpHandlers = {
     }
     return ok({ status: upload.status, ...(upload.report ? { report: upload.report } : {}), ...(upload.error ? { error: upload.error } : {}) });
   },
-};
+});
 
 export const uploadPages: PageHandlers = {
   [CHUNK_PATH]: (call) => {

@@ -246,7 +246,7 @@ export function createEnvSetupController(projectId: string, deps: EnvSetupDeps):
   const afterFirstLoad = async (project: Project) => {
     const upload = project.sources?.find((s) => s.kind === "upload" && s.upload_id);
     if (upload?.upload_id) {
-      deps.call<{ report?: UploadReport }>("upload.Get", { upload_id: upload.upload_id }).then(
+      deps.call("upload.Get", { upload_id: upload.upload_id }).then(
         (reply) => set({ uploadReport: reply?.report ?? null }),
         () => {},
       );

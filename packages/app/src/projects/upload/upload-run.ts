@@ -6,6 +6,7 @@
 //
 // Pack → create (one idempotency key, the project kept for retries) → Begin → per chunk URL + PUT
 // → Commit → AttachSource → poll Get every 2 s, at most 600 times.
+import type { UploadReport } from "@vantiro/contracts";
 import type { ApiCall } from "@vantiro/core/api";
 import { errorTextPair, LocalizedError } from "@vantiro/core/api";
 import { fillPair, translate, type LocalizedText, type Params } from "@vantiro/core/i18n";
@@ -31,11 +32,7 @@ export interface UploadProgress {
   long?: { path: string; segment: string; bytes: number };
 }
 
-export interface UploadReport {
-  violation?: string;
-  included_files?: number;
-  excluded?: Array<{ path?: string; rule: string }>;
-}
+export type { UploadReport };
 
 export interface UploadState {
   phase: UploadPhase;
@@ -188,7 +185,7 @@ export function createUploadRun(deps: UploadRunDeps): UploadRun {
         }
         if (status === "rejected" || status === "failed" || status === "expired") {
           attached = false;
-          const violation = (answer?.report as UploadReport | undefined)?.violation;
+          const violation = answer?.report?.violation;
           if (answer?.error) throw new Error(answer.error);
           throw violation ? failure(M.overLimit, { v: violation }) : failure(status === "expired" ? M.uploadExpired : M.uploadFailed);
         }

@@ -29,14 +29,14 @@ export function showableAsIs(url: string): boolean {
 }
 
 export async function signAttachmentUrl(call: ApiCall, sessionId: string | null | undefined, ref: string): Promise<string> {
-  let reply: unknown;
+  let reply: { url?: unknown } | null;
   if (ref.startsWith("att_")) {
     if (!sessionId) throw new Error("INVALID_ARGUMENT: an attachment is signed within its session");
     reply = await call("session.GetAttachmentURL", { session_id: sessionId, attachment_id: ref });
   } else {
     reply = await call("upload.GetDownloadURL", { upload_id: ref });
   }
-  const url = (reply as { url?: unknown } | null)?.url;
+  const url = reply?.url;
   if (typeof url !== "string" || !url) throw new Error("UNAVAILABLE: no signed address in the reply");
   return url;
 }
