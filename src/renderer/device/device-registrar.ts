@@ -1,5 +1,6 @@
 // Registers this computer with the service while the app is mounted (sync.RegisterDevice), retries
 // on a fixed schedule, re-checks on rejected tokens, and has the host issue a new id when revoked.
+import type { DeviceRegistration, RegisteredDevice } from "@vantiro/contracts";
 import type { ApiCall } from "@vantiro/core/api";
 import { createApiClient } from "@vantiro/core/api";
 import { ApiError } from "@vantiro/core/api";
@@ -25,7 +26,7 @@ export interface DeviceRegistrationInput {
   regenerateClientDeviceId(): Promise<string>;
 }
 
-export type RegistrationResult = { status: "registered"; device: { device_id?: string; [field: string]: unknown } } | { status: "revoked"; clientDeviceId: string };
+export type RegistrationResult = { status: "registered"; device: RegisteredDevice } | { status: "revoked"; clientDeviceId: string };
 
 const utf8Bytes = (text: string) => new TextEncoder().encode(text).length;
 
@@ -49,7 +50,7 @@ export interface RegistrationApi {
 
 export async function registerDevice(api: RegistrationApi, input: DeviceRegistrationInput): Promise<RegistrationResult> {
   if (!DEVICE_ID.test(input.clientDeviceId)) throw new Error("client_device_id 格式不对");
-  const request: Record<string, unknown> = {
+  const request: DeviceRegistration = {
     client_device_id: input.clientDeviceId,
     name: deviceName(input.name ?? "", input.locale),
     platform: platformWord(input.platform),

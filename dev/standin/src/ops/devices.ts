@@ -1,6 +1,6 @@
 // Device registration (sync.RegisterDevice): keeps each user's registrations, and can answer that a
 // chosen client device id was removed.
-import { fail, ok, type OpHandlers, type PageHandlers } from "../op-handler.ts";
+import { fail, ok, type OpHandlers, type PageHandlers, typedHandlers } from "../op-handler.ts";
 import type { StandinState } from "../state.ts";
 
 export interface DeviceRecord {
@@ -41,7 +41,7 @@ export function isOthersDevice(state: StandinState, userId: string, deviceId: st
 const text = (value: unknown) => (typeof value === "string" ? value : "");
 
 export function deviceOps(registry: DeviceRegistry, now: () => number = Date.now): OpHandlers {
-  return {
+  return typedHandlers({
     "sync.RegisterDevice": ({ userId, body, state }) => {
       if (!userId) return fail(401, "UNAUTHENTICATED", "sign in first");
       registries.set(state, registry);
@@ -65,7 +65,7 @@ export function deviceOps(registry: DeviceRegistry, now: () => number = Date.now
       registry.byClientId.set(clientId, record);
       return ok(record);
     },
-  };
+  });
 }
 
 /** The helper's word that its computer goes offline; the real service sees its link drop. */

@@ -3,7 +3,7 @@
 // that a first sync uploads (attaching, then attached after a few reads, or failed under a switch).
 // `VANTIRO_STANDIN_SYNC_SETTINGS=off`: the settings operations answer NOT_IMPLEMENTED.
 // `VANTIRO_STANDIN_ATTACH_FAIL=1`: uploads to the cloud end in `failed`.
-import { fail, ok, type OpCall, type OpHandlers, type PageHandlers } from "../op-handler.ts";
+import { fail, ok, type OpCall, type OpHandlers, type PageHandlers, typedHandlers } from "../op-handler.ts";
 import { emitUserEvent } from "../realtime/live-feed.ts";
 import type { StandinState } from "../state.ts";
 import { DEMO_OWNER } from "./workspace-id.ts";
@@ -80,7 +80,7 @@ function record(world: UserSync, state: StandinState, scope: { project_id?: stri
 
 const isMode = (v: unknown): v is Mode => v === "auto" || v === "manual";
 
-export const syncSettingsOps: OpHandlers = {
+export const syncSettingsOps: OpHandlers = typedHandlers({
   "sync.GetSyncSettings": (call) => {
     const refused = signedIn(call) ?? off();
     if (refused) return refused;
@@ -112,8 +112,8 @@ export const syncSettingsOps: OpHandlers = {
     if (refused) return refused;
     const world = userSync(call);
     const overrides = [
-      ...[...world.projects].map(([id, mode]) => ({ scope: "project", scope_id: id, mode, effective_mode: record(world, call.state, { project_id: id }).effective_mode })),
-      ...[...world.sessions].map(([id, mode]) => ({ scope: "session", scope_id: id, mode })),
+      ...[...world.projects].map(([id, mode]) => ({ scope: "project" as const, scope_id: id, mode, effective_mode: record(world, call.state, { project_id: id }).effective_mode })),
+      ...[...world.sessions].map(([id, mode]) => ({ scope: "session" as const, scope_id: id, mode })),
     ];
     return ok({ overrides });
   },
@@ -124,7 +124,7 @@ export const syncSettingsOps: OpHandlers = {
     if (call.userId !== DEMO_OWNER) return ok({ folders: [] });
     return ok({ folders: Object.entries(SKIPPED).map(([id, paths]) => ({ sync_folder_id: id, device_id: call.params.device_id, skipped_paths: paths.map((p) => ({ ...p })) })) });
   },
-};
+});
 
 /** The cloud attach state a project read shows, moving an attaching project on by one read. */
 export function cloudAttachRead(state: StandinState, projectId: string): string | undefined {

@@ -60,7 +60,7 @@ export function useConflictNames(api: SyncApi, conflicts: readonly SyncConflict[
     let live = true;
     api.call("sync.ListDevices", {}).then(
       (answer) => {
-        const list = (answer as { devices?: Array<{ device_id?: unknown; name?: unknown }> } | null)?.devices ?? [];
+        const list = answer?.devices ?? [];
         const devices: Record<string, string | null> = {};
         for (const d of list) if (typeof d.device_id === "string") devices[d.device_id] = String(d.name ?? "").trim() || null;
         if (live) setNames((n) => ({ ...n, devices }));

@@ -46,7 +46,7 @@ export function localCopyErrorText(error: unknown, lang: Lang = currentLanguage(
  * changes, then sets the project's own mode.
  */
 export async function saveFirstSyncMode(api: SyncApi, projectId: string, mode: FirstSyncChoice): Promise<void> {
-  const account = ((await api.call("sync.GetSyncSettings", {})) ?? {}) as SyncMode;
+  const account: SyncMode = (await api.call("sync.GetSyncSettings", {})) ?? { mode: "" };
   if (account.mode === mode) return;
   for (const put of projectModePuts(account, projectId, mode)) await api.call("sync.PutSyncSettings", put);
 }

@@ -36,13 +36,10 @@ export function ProjectSyncMode({ projectId, onOpenSettings, actions, legacyManu
     setAccount(null);
     setFailed(null);
     api.call("sync.GetSyncSettings", { project_id: projectId }).then(
-      (a) => live && setProject(a as SyncMode),
+      (a) => live && setProject(a),
       (e: unknown) => live && setFailed({ failure: e }),
     );
-    const read = api.call("sync.GetSyncSettings", {}).then(
-      (a) => a as SyncMode,
-      () => null,
-    );
+    const read = api.call("sync.GetSyncSettings", {}).catch(() => null);
     accountRead.current = read;
     void read.then((a) => live && a && setAccount(a));
     return () => void (live = false);
@@ -55,7 +52,7 @@ export function ProjectSyncMode({ projectId, onOpenSettings, actions, legacyManu
       try {
         const known = account ?? (await accountRead.current);
         for (const put of projectModePuts(known, projectId, m)) {
-          const answer = (await api.call("sync.PutSyncSettings", put)) as SyncMode;
+          const answer = await api.call("sync.PutSyncSettings", put);
           if ("project_id" in put) setProject(answer);
           else setAccount(answer);
         }

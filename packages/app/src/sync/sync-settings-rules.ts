@@ -1,5 +1,6 @@
 // The rules behind the Sync settings pane: the mode words, the overrides dialog's groups under search
 // and filter, the pause-all state and the skipped-files list.
+import type { PutSyncSettingsRequest, SyncMode, SyncOverride } from "@vantiro/contracts";
 import { currentLanguage, translateIn, type Lang } from "@vantiro/core/i18n";
 import type { SyncFolder } from "./sync-records.ts";
 import { syncModeMessages as M, syncSkippedMessages as S } from "./texts.ts";
@@ -7,18 +8,7 @@ import { syncModeMessages as M, syncSkippedMessages as S } from "./texts.ts";
 export type AccountMode = "auto" | "manual" | "custom";
 export type SyncModeWord = AccountMode | "inherit";
 
-export interface SyncMode {
-  mode: string;
-  custom_default?: string;
-  effective_mode?: string;
-}
-
-export interface SyncOverride {
-  scope: "project" | "session";
-  scope_id: string;
-  mode: string;
-  effective_mode?: string;
-}
+export type { PutSyncSettingsRequest, SyncMode, SyncOverride };
 
 export const SYNC_MODE_LABELS = { auto: M.auto, manual: M.manual, custom: M.custom, inherit: M.inherit } as const;
 export const SKIPPED_LIST_CAP = 100;
@@ -151,9 +141,9 @@ export function skippedReasonText(reason: string, lang: Lang = currentLanguage()
 }
 
 /** The puts that set a project's mode `m`, switching the account to Custom first where it is not. */
-export function projectModePuts(account: SyncMode | null, projectId: string, m: string): Array<Record<string, unknown>> {
+export function projectModePuts(account: SyncMode | null, projectId: string, m: string): PutSyncSettingsRequest[] {
   let value = m;
-  const puts: Array<Record<string, unknown>> = [];
+  const puts: PutSyncSettingsRequest[] = [];
   if (m !== "inherit" && account) {
     if (account.mode !== "custom") puts.push({ mode: "custom", custom_default: account.mode === "manual" ? "manual" : "auto" });
     else if (m === (account.custom_default === "manual" ? "manual" : "auto")) value = "inherit";

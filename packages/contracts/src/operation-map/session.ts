@@ -1,6 +1,7 @@
 // Sessions, side chats, sync, uploads, the workspace, lifecycle and messaging.
 import type { Empty, Operation } from "./operation.ts";
 import type { AnswerApprovalRequest, ClientMessage, CreateAttachmentUploadRequest, CreateAttachmentUploadResponse, EditMessageRequest, ForkSessionRequest, GetAttachmentURLRequest, GetAttachmentURLResponse, ListRecentSessionsRequest, ListRecentSessionsResponse, MoveToProjectRequest, RenameRequest, SendMessageResponse, SessionActionResponse, SessionRecord, SessionRef, SetDeepforgeRequest, SetPermissionModeRequest, StopRequest, StopSubagentRequest, ListQueuedMessagesResponse, QueuedMessage, QueuedMessageRef, ReorderQueuedMessagesRequest, UpdateQueuedMessageRequest, ListSlashCommandsRequest, ListSlashCommandsResponse, CreateSessionImportRequest, CreateSessionImportResponse, ImportJob, ListImportOriginsResponse, LookupSessionImportsRequest, LookupSessionImportsResponse, SessionImportRef } from "../shapes/session.ts";
+import type { DeviceRegistration, ListDevicesResponse, ListSyncFoldersRequest, ListSyncFoldersResponse, ListSyncOverridesResponse, PutSyncSettingsRequest, RegisteredDevice, SyncMode, SyncScope } from "../shapes/sync.ts";
 import type { BeginUploadRequest, BeginUploadResponse, CommitUploadRequest, UploadChunkURLRequest, UploadRef, UploadStatus, UploadURLResponse } from "../shapes/upload.ts";
 
 export interface SessionOperations {
@@ -34,6 +35,12 @@ export interface SessionOperations {
   "session.LookupSessionImports": Operation<LookupSessionImportsRequest, LookupSessionImportsResponse>;
   "session.ListImportOrigins": Operation<Empty, ListImportOriginsResponse>;
   "session.MoveToProject": Operation<MoveToProjectRequest, SessionRecord>;
+  "sync.GetSyncSettings": Operation<SyncScope, SyncMode>;
+  "sync.PutSyncSettings": Operation<PutSyncSettingsRequest, SyncMode>;
+  "sync.ListSyncOverrides": Operation<Empty, ListSyncOverridesResponse>;
+  "sync.ListSyncFolders": Operation<ListSyncFoldersRequest, ListSyncFoldersResponse>;
+  "sync.ListDevices": Operation<Empty, ListDevicesResponse>;
+  "sync.RegisterDevice": Operation<DeviceRegistration, RegisteredDevice>;
   "upload.Begin": Operation<BeginUploadRequest, BeginUploadResponse>;
   "upload.ChunkURL": Operation<UploadChunkURLRequest, UploadURLResponse>;
   "upload.Commit": Operation<CommitUploadRequest, Empty>;

@@ -34,7 +34,7 @@ export function deviceNames(api: Api): Promise<Map<string, string>> {
   if (!held) {
     held = api.call("sync.ListDevices", {}).then((answer) => {
       const map = new Map<string, string>();
-      const list = (answer as { devices?: unknown } | null)?.devices;
+      const list = answer?.devices;
       for (const d of Array.isArray(list) ? list : []) {
         const { device_id: id, name } = (d ?? {}) as { device_id?: unknown; name?: unknown };
         if (typeof id === "string" && typeof name === "string" && name) map.set(id, name);
