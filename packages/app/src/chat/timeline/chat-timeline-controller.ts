@@ -9,7 +9,7 @@ import { createTailGroupStore } from "../run/live-context";
 import { timelineListMessages as M } from "../texts";
 import { createWakeTracker, type FoldMemo, type WakeInput } from "./combine-rows";
 import { FOLD_DELAY_MS, createFoldState, type FoldTimers, type RunFacts } from "./fold-state";
-import type { TimelineRows } from "./timeline-list-controller";
+import type { TimelineRows } from "./timeline-list-rules";
 
 export const SCROLL_RETRY_FRAMES = 10;
 const RECOVERED_KEPT = 200;

@@ -3,7 +3,8 @@ import type { FollowSnapshot, TimelineRow } from "@vantiro/core/timeline";
 import { describe, expect, it } from "vitest";
 import type { ReadingAnchor } from "./position-store";
 import { createSizeSignal } from "./size-signal";
-import { ESTIMATE_PX, createTimelineListController, initialPlacement, lazyIndex, pinnedIndexes, type ListDom, type ListView } from "./timeline-list-controller";
+import { createTimelineListController, type ListDom } from "./timeline-list-controller";
+import { ESTIMATE_PX, initialPlacement, lazyIndex, pinnedIndexes, type ListView } from "./timeline-list-rules";
 
 type Listener = (event: unknown) => void;
 

@@ -32,21 +32,9 @@ import { createSizeSignal, type SizeListener, type SizeSignal } from "./size-sig
 import { createStreamChunker, type StreamChunker } from "./stream-chunker";
 import { streamSlots, type StreamSlot } from "./stream-slots";
 import { EMPTY_STREAM_SOURCE, StreamSourceProvider, useStreamValue, type StreamSource } from "./stream-source";
-import {
-  ESTIMATE_PX,
-  END_THRESHOLD_PX,
-  anchorOf,
-  createTimelineListController,
-  lazyIndex,
-  padFor,
-  pinnedIndexes,
-  rowAt,
-  virtualFromEnd,
-  type PositionAccess,
-  type RowSizesAccess,
-  type TimelineListController,
-  type TimelineRows,
-} from "./timeline-list-controller";
+import { END_THRESHOLD_PX } from "./list-follow";
+import { createTimelineListController, type PositionAccess, type RowSizesAccess, type TimelineListController } from "./timeline-list-controller";
+import { ESTIMATE_PX, anchorOf, lazyIndex, padFor, pinnedIndexes, rowAt, virtualFromEnd, type TimelineRows } from "./timeline-list-rules";
 import "./timeline.css";
 
 const OVERSCAN = 8;
