@@ -5,6 +5,7 @@ import { afterAll, bench, describe, vi } from "vitest";
 import { generateSession, sessionEventAt } from "../../testing/session-generator.ts";
 import { TimelineRows } from "./timeline-rows.ts";
 import type { TimelineRow } from "./timeline-row.ts";
+import type { SessionEvent } from "../../session/session-types.ts";
 import { measureAll, measureRounds, randomYoungFill } from "../../testing/measure.ts";
 
 // The report after the runs measures more on its own than a hook is given by default.
@@ -78,26 +79,31 @@ describe("append one event to the rows", () => {
   for (const n of SIZES) bench(`to ${n} events`, grownRows(n), { time: 500 });
 });
 
-/**
- * Ms of a full build of `n` events, the median of `runs` builds in a row: the 1k builds then run
- * warm, one after another, as a session list opening many small sessions does.
- */
-function backToBack(n: number, runs: number): number {
+/** Ms of a full build of each session in turn, one after another: the median. */
+function backToBack(list: readonly SessionEvent[][]): number {
   const times: number[] = [];
-  for (let r = 0; r < runs; r++) {
+  for (const events of list) {
     const start = performance.now();
-    new TimelineRows().append(sessions.get(n)!);
+    new TimelineRows().append(events);
     times.push(performance.now() - start);
   }
-  return times.sort((a, b) => a - b)[Math.floor(runs / 2)];
+  return times.sort((a, b) => a - b)[Math.floor(list.length / 2)];
 }
+
+// The warm 1k builds open many small sessions one after another, as a session list does: each
+// reads its events from memory as a 50k build does, where one session built again and again
+// would be read from the processor's cache every time. Each is built once first, as the 50k
+// session is by the runs before.
+const smallSessions = Array.from({ length: 200 }, (_, i) => generateSession(SIZES[0], `ses_small${i}`));
 
 afterAll(() => {
   // Many rounds, each starting at a random fill of the young space (see the fold bench).
   const builds = SIZES.map((n) => () => new TimelineRows().append(sessions.get(n)!));
   const build = measureRounds(builds, 61, 1, randomYoungFill()).map((t) => t.median);
-  const warmSmall = backToBack(SIZES[0], 200);
-  const warmLarge = backToBack(SIZES[2], 9);
+  for (const events of smallSessions) new TimelineRows().append(events);
+  const warmSmall = backToBack(smallSessions);
+  const warmLarge = backToBack(Array.from({ length: 9 }, () => sessions.get(SIZES[2])!));
+  const sameSmall = backToBack(Array.from({ length: 200 }, () => smallSessions[0]));
   const append = measureAll(SIZES.map((n) => grownRows(n)));
   const listCost = measureAll(SIZES.map((n) => newList(n)));
   const lookup = measureAll(SIZES.map((n) => lookupAfterAppend(n)));
@@ -114,7 +120,8 @@ afterAll(() => {
           `(${(append[i] / append[0]).toFixed(2)}x vs 1k), of which the new list ${ms(listCost[i])}; new row objects per append ${changed[i].toFixed(1)}`,
       ),
       `  all rows 50k / 1k: ${(build[2] / build[0]).toFixed(1)}x for 50x the events (goal <= 60x; linear: ~50x)`,
-      `  all rows back to back, 1k warm ${ms(warmSmall)}, 50k ${ms(warmLarge)}: 50k / 1k ${(warmLarge / warmSmall).toFixed(1)}x (goal <= 60x)`,
+      `  all rows back to back, 1k warm ${ms(warmSmall)}, 50k ${ms(warmLarge)}: 50k / 1k ${(warmLarge / warmSmall).toFixed(1)}x (goal <= 60x); ` +
+        `one 1k session 200 times, its events in cache, ${ms(sameSmall)} (${(warmLarge / sameSmall).toFixed(1)}x)`,
       `  append 50k / 1k: ${(append[2] / append[0]).toFixed(2)}x (goal <= 1.5x); new row objects 50k / 1k: ${(changed[2] / changed[0]).toFixed(2)}x`,
       `  append one and find a row by key: ${SIZES.map((n, i) => `${n}: ${ms(lookup[i])}`).join(", ")}; 50k / 1k ${(lookup[2] / lookup[0]).toFixed(2)}x`,
       "",
