@@ -4,7 +4,7 @@
 // the stand-in. Failures come from the fault switches.
 import { deflateSync, crc32 } from "node:zlib";
 import { hasDemoSeed } from "../caller-scope.ts";
-import type { GetAttachmentURLResponse, UploadURLResponse } from "@vantiro/contracts";
+import type { FileContent, GetAttachmentURLResponse, UploadURLResponse } from "@vantiro/contracts";
 import { fail, ok, page, type Incoming, type OpCall, type OpHandlers, type OpResult, type PageHandlers, typedHandlers } from "../op-handler.ts";
 import { uploadedFileUrl } from "./attachment-uploads.ts";
 
@@ -51,7 +51,7 @@ function needUser(call: OpCall): OpResult<never> | null {
   return call.userId ? null : fail(401, "UNAUTHENTICATED", "missing or unknown token");
 }
 
-function attachmentUrl(call: OpCall<Incoming<"session.GetAttachmentURL">>): OpResult<GetAttachmentURLResponse> {
+export function mediaAttachmentUrl(call: OpCall<Incoming<"session.GetAttachmentURL">>): OpResult<GetAttachmentURLResponse> {
   const denied = needUser(call);
   if (denied) return denied;
   const sessionId = call.params.session_id ?? String(call.body?.session_id ?? "");
@@ -85,20 +85,20 @@ function openFile(call: OpCall): OpResult {
   return ok({ url: dataUrl(demoPng(80, 80, path.length * 5)) });
 }
 
-function readFile(call: OpCall): OpResult {
+export function readMediaFile(call: OpCall<Incoming<"project.ReadFile">>): OpResult<FileContent> {
   const denied = needUser(call);
   if (denied) return denied;
-  const path = call.query.get("path") ?? String((call.body as Record<string, unknown> | undefined)?.path ?? "");
+  const path = call.query.get("path") ?? String(call.body?.path ?? "");
   if (path.includes("..")) return fail(404, "NOT_FOUND", `file ${path} not found`);
   if (IMAGE.test(path)) return ok({ path, mime: "image/png", content_base64: demoPng(64, 64, path.length * 3).toString("base64"), truncated: false });
   return ok({ path, mime: "text/plain", content_base64: Buffer.from(`# ${path}\n`).toString("base64"), truncated: false });
 }
 
 export const mediaFileOps: OpHandlers = typedHandlers({
-  "session.GetAttachmentURL": attachmentUrl,
+  "session.GetAttachmentURL": mediaAttachmentUrl,
   "upload.GetDownloadURL": uploadDownloadUrl,
   "preview.OpenFile": openFile,
-  "project.ReadFile": readFile,
+  "project.ReadFile": readMediaFile,
 });
 
 export const mediaFilePages: PageHandlers = {

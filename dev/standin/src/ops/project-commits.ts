@@ -1,6 +1,6 @@
 // A project's commit history: pages by cursor, the path filter, changed files per commit, and
 // CONFLICT for a project whose files live only on a user's computer.
-import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
+import { fail, ok, typedHandlers, type OpCall, type OpResult } from "../op-handler.ts";
 import type { StandinState } from "../state.ts";
 
 export interface StandinCommit {
@@ -66,9 +66,9 @@ export function commitsOf(state: StandinState, projectId: string): StandinCommit
   return list;
 }
 
-const signedIn = (call: OpCall): OpResult | null => (call.userId ? null : fail(401, "UNAUTHENTICATED", "missing or unknown token"));
+const signedIn = (call: OpCall): OpResult<never> | null => (call.userId ? null : fail(401, "UNAUTHENTICATED", "missing or unknown token"));
 
-function projectCheck(call: OpCall): OpResult | null {
+function projectCheck(call: OpCall): OpResult<never> | null {
   const project = call.state.projects.get(call.params.project_id ?? "");
   if (!project || project.removed || project.state === "deleted") return fail(404, "NOT_FOUND", "no such project");
   if (project.run_location === "local" && project.cloud_attach !== "attached") return fail(409, "CONFLICT", "the project has no cloud copy", { reason: "project_not_on_cloud" });
@@ -78,7 +78,7 @@ function projectCheck(call: OpCall): OpResult | null {
 // The count covers every changed file, the ones a commit lists and the ones it only counts.
 const listed = ({ files, more_files, ...commit }: StandinCommit) => ({ ...commit, changed_files: files.length + (more_files ?? 0) });
 
-export const projectCommitOps: OpHandlers = {
+export const projectCommitOps = typedHandlers({
   "project.ListCommits": (call) => {
     const refused = signedIn(call) ?? projectCheck(call);
     if (refused) return refused;
@@ -99,4 +99,4 @@ export const projectCommitOps: OpHandlers = {
     if (!commit) return fail(404, "NOT_FOUND", "no such commit");
     return ok({ files: commit.files, ...(commit.more_files ? { more_files: commit.more_files } : {}) });
   },
-};
+});

@@ -2,10 +2,11 @@
 // the first MiB of larger files, sensitive files refused), the session's changes per range,
 // download addresses, archive exports and the bytes behind attachment addresses.
 import { gzipSync } from "fflate";
-import { fail, ok, type OpCall, type OpHandlers, type OpResult, type PageHandlers, typedHandlers, answerUnchecked } from "../op-handler.ts";
+import type { ExportProjectResponse, FileContent, FileListing, GetAttachmentURLResponse, ProjectExport, SessionDiffResponse } from "@vantiro/contracts";
+import { fail, ok, type Incoming, type OpCall, type OpHandlers, type OpResult, type PageHandlers, typedHandlers } from "../op-handler.ts";
 import type { StandinState } from "../state.ts";
 import { demoRepository, demoSessionChanges, HUGE_FILE, isSensitivePath, type DemoFileChange, type RepoFile } from "../seed/project-files.ts";
-import { mediaFileOps } from "./media-files.ts";
+import { mediaAttachmentUrl, mediaFileOps, readMediaFile } from "./media-files.ts";
 
 export const FILE_DOWNLOAD_PATH = "/v1/project-files/download";
 export const EXPORT_DOWNLOAD_PATH = "/v1/project-exports/download";
@@ -100,7 +101,7 @@ function cleanPath(raw: unknown): string | null {
 }
 
 const param = (call: OpCall, name: string): unknown => call.query.get(name) ?? (call.body as Record<string, unknown> | undefined)?.[name];
-const needUser = (call: OpCall): OpResult | null => (call.userId ? null : fail(401, "UNAUTHENTICATED", "missing or unknown token"));
+const needUser = (call: OpCall): OpResult<never> | null => (call.userId ? null : fail(401, "UNAUTHENTICATED", "missing or unknown token"));
 
 function allPaths(projectId: string, repo: Map<string, RepoFile>): string[] {
   const paths = [...repo.keys()];
@@ -108,7 +109,7 @@ function allPaths(projectId: string, repo: Map<string, RepoFile>): string[] {
   return paths;
 }
 
-function listFiles(call: OpCall): OpResult {
+function listFiles(call: OpCall<Incoming<"project.ListFiles">>): OpResult<FileListing> {
   const denied = needUser(call);
   if (denied) return denied;
   const projectId = call.params.project_id ?? "";
@@ -140,7 +141,7 @@ function listFiles(call: OpCall): OpResult {
   return ok({ entries: entries.slice(0, LIST_LIMIT), ...(entries.length > LIST_LIMIT ? { truncated: true } : {}) });
 }
 
-function readFile(call: OpCall): OpResult | Promise<OpResult> {
+function readFile(call: OpCall<Incoming<"project.ReadFile">>): OpResult<FileContent> {
   const denied = needUser(call);
   if (denied) return denied;
   const projectId = call.params.project_id ?? "";
@@ -148,7 +149,7 @@ function readFile(call: OpCall): OpResult | Promise<OpResult> {
   const path = cleanPath(param(call, "path"));
   if (!path) return fail(400, "INVALID_ARGUMENT", "bad path");
   // Other projects have only a README here; their conversation images still read.
-  if (!repo || (projectId !== DEMO_FILES_PROJECT && !repo.has(path) && !isSensitivePath(path))) return mediaFileOps["project.ReadFile"](call);
+  if (!repo || (projectId !== DEMO_FILES_PROJECT && !repo.has(path) && !isSensitivePath(path))) return readMediaFile(call);
   if (isSensitivePath(path)) return fail(404, "NOT_FOUND", `file ${path} not found`);
   if (projectId === DEMO_FILES_PROJECT && path === HUGE_FILE.path) {
     return ok({ path, mime: "application/x-tar", content_base64: Buffer.alloc(READ_LIMIT).toString("base64"), truncated: true, size: HUGE_FILE.size });
@@ -160,7 +161,7 @@ function readFile(call: OpCall): OpResult | Promise<OpResult> {
   return ok({ path, mime: file.mime, content_base64: Buffer.from(truncated ? bytes.subarray(0, READ_LIMIT) : bytes).toString("base64"), truncated, size: file.size });
 }
 
-function sessionDiff(call: OpCall): OpResult {
+function sessionDiff(call: OpCall<Incoming<"project.SessionDiff">>): OpResult<SessionDiffResponse> {
   const denied = needUser(call);
   if (denied) return denied;
   const sessionId = call.params.session_id ?? "";
@@ -187,12 +188,12 @@ function openFile(call: OpCall): OpResult | Promise<OpResult> {
   return ok({ url: `${origin}${FILE_DOWNLOAD_PATH}?project_id=${encodeURIComponent(projectId)}&path=${encodeURIComponent(path)}` });
 }
 
-function exportProject(call: OpCall): OpResult {
+function exportProject(call: OpCall<Incoming<"project.ExportProject">>): OpResult<ExportProjectResponse> {
   const denied = needUser(call);
   if (denied) return denied;
   const projectId = call.params.project_id ?? "";
   if (!repoOf(call.state, projectId)) return fail(404, "NOT_FOUND", "no such project");
-  const path = cleanPath((call.body as Record<string, unknown> | undefined)?.path);
+  const path = cleanPath(call.body?.path);
   if (path === null) return fail(400, "INVALID_ARGUMENT", "bad path");
   const fault = exportFaults.get(call.state)?.get(projectId);
   if (fault === "env_not_ready") return fail(409, "ENV_NOT_READY", "the cloud server isn't running");
@@ -207,7 +208,7 @@ function exportProject(call: OpCall): OpResult {
   return ok({ operation_id: id });
 }
 
-function getProjectExport(call: OpCall): OpResult {
+function getProjectExport(call: OpCall<Incoming<"project.GetProjectExport">>): OpResult<ProjectExport> {
   const denied = needUser(call);
   if (denied) return denied;
   const id = call.params.operation_id ?? "";
@@ -236,9 +237,9 @@ function getProjectExport(call: OpCall): OpResult {
   });
 }
 
-function attachmentUrl(call: OpCall): OpResult | Promise<OpResult> {
+function attachmentUrl(call: OpCall<Incoming<"session.GetAttachmentURL">>): OpResult<GetAttachmentURLResponse> {
   const id = call.params.attachment_id ?? "";
-  if (!worldOf(call.state).attachments.has(id)) return mediaFileOps["session.GetAttachmentURL"](call);
+  if (!worldOf(call.state).attachments.has(id)) return mediaAttachmentUrl(call);
   const denied = needUser(call);
   if (denied) return denied;
   if (!call.state.sessions.has(call.params.session_id ?? "")) return fail(404, "NOT_FOUND", "session not found");
@@ -287,7 +288,7 @@ export const projectFileOps: OpHandlers = typedHandlers({
   "preview.OpenFile": openFile,
   "project.ExportProject": exportProject,
   "project.GetProjectExport": getProjectExport,
-  "session.GetAttachmentURL": answerUnchecked(attachmentUrl),
+  "session.GetAttachmentURL": attachmentUrl,
 });
 
 const attachmentHeader = (name: string) => `attachment; filename*=UTF-8''${encodeURIComponent(name)}`;

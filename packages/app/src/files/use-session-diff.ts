@@ -47,7 +47,7 @@ export function useSessionDiff(sessionId: string, range: ChangesRange, options: 
     const stale = () => id !== generation.current || latest.current.key !== k;
     let request: Promise<{ files?: FileChange[] | null }>;
     try {
-      request = Promise.resolve(callNow<{ files?: FileChange[] | null }>("project.SessionDiff", { session_id, range: r }));
+      request = Promise.resolve(callNow("project.SessionDiff", { session_id, range: r }));
     } catch (error) {
       request = Promise.reject(error);
     }

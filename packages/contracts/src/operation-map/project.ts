@@ -1,9 +1,17 @@
 // Projects, their memory, and machines.
 import type { Empty, Operation } from "./operation.ts";
 import type { ListExecRecordsRequest, ListExecRecordsResponse, ListMachinesRequest, ListMachinesResponse, Machine, MachinePolicy, MachineRef, ProjectScan, ProjectScanRef, RenameMachineRequest, RequestProjectImportRequest, SetInventorySyncRequest } from "../shapes/machine.ts";
+import type { CommitDetail, CommitPage, CommitRef, ExportProjectRequest, ExportProjectResponse, FileContent, FileListing, ListCommitsRequest, ListFilesRequest, ProjectExport, ProjectExportRef, ReadFileRequest, SessionDiffRequest, SessionDiffResponse } from "../shapes/project.ts";
 import type { AddProjectMemoryRequest, MemoryEntry, ProjectMemory, ProjectMemoryRef, ProjectMemoryRequest, UpdateProjectMemoryRequest } from "../shapes/memory.ts";
 
 export interface ProjectOperations {
+  "project.ListFiles": Operation<ListFilesRequest, FileListing>;
+  "project.ReadFile": Operation<ReadFileRequest, FileContent>;
+  "project.SessionDiff": Operation<SessionDiffRequest, SessionDiffResponse>;
+  "project.ExportProject": Operation<ExportProjectRequest, ExportProjectResponse>;
+  "project.GetProjectExport": Operation<ProjectExportRef, ProjectExport>;
+  "project.ListCommits": Operation<ListCommitsRequest, CommitPage>;
+  "project.GetCommit": Operation<CommitRef, CommitDetail>;
   "machine.ListExecRecords": Operation<ListExecRecordsRequest, ListExecRecordsResponse>;
   "machine.ListMachines": Operation<ListMachinesRequest, ListMachinesResponse>;
   "machine.GetMachinePolicy": Operation<MachineRef, MachinePolicy>;

@@ -1,15 +1,10 @@
 // The session's changed files as the changes and files views read them: line counts, totals,
 // change marks, unchanged answers, running states, download limits and archive names.
+import type { FileChange } from "@vantiro/contracts";
 import { diffLineCounts } from "../diff/unified-diff.ts";
 import { BUSY_SESSION_STATES } from "../session/status/session-states.ts";
 
-export interface FileChange {
-  path: string;
-  status?: string;
-  patch?: string | null;
-  inferred?: boolean;
-  overwritten_by?: readonly string[] | null;
-}
+export type { FileChange } from "@vantiro/contracts";
 
 export interface ChangeStat {
   added: number;

@@ -95,11 +95,7 @@ const UNSURE_REASONS = new Set(["unavailable", "not_here", "no_folder"]);
 
 function projectImageReader(api: { call: ApiCall }, sessionId: string, projectId: string) {
   return async (path: string): Promise<string> => {
-    const file = (await api.call("project.ReadFile", { project_id: projectId, session_id: sessionId, path })) as {
-      truncated?: boolean;
-      mime?: string;
-      content_base64?: string;
-    } | null;
+    const file = await api.call("project.ReadFile", { project_id: projectId, session_id: sessionId, path });
     if (!file || file.truncated || !file.mime || !READABLE_IMAGE_MIME.has(file.mime) || !file.content_base64) {
       throw new ApiError("NOT_FOUND", 404, "not a readable image");
     }

@@ -33,7 +33,7 @@ export function DiffPanel({ sessionId, projectId, refreshKey, onClose }: DiffPan
   const panel = useId();
   // Each answer carries what it was asked for: the other range's files never show under this one.
   const key = `${sessionId}\u0000${range}`;
-  const diff = useAsync(() => api.call<{ files?: FileChange[] }>("project.SessionDiff", { session_id: sessionId, range }).then((r) => ({ key, files: r?.files ?? [] })), [api, sessionId, range, refreshKey]);
+  const diff = useAsync(() => api.call("project.SessionDiff", { session_id: sessionId, range }).then((r) => ({ key, files: r?.files ?? [] })), [api, sessionId, range, refreshKey]);
   const held = diff.data?.key === key ? diff.data.files : undefined;
   const files = useMemo(() => (held ? [...held].sort((a, b) => a.path.localeCompare(b.path)) : undefined), [held]);
   const totals = useMemo(() => {

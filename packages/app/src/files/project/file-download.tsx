@@ -68,7 +68,7 @@ export function useProjectExport(projectId: string, path?: string): ProjectExpor
     let timer: ReturnType<typeof setTimeout> | null = null;
     const poll = async () => {
       try {
-        const next = await api.call<ProjectExport>("project.GetProjectExport", { project_id: projectId, operation_id: operationId });
+        const next = await api.call("project.GetProjectExport", { project_id: projectId, operation_id: operationId });
         if (alive && current.current === operationId) setExp(next);
       } catch (e) {
         if (alive && current.current === operationId) setError(e);
@@ -91,7 +91,7 @@ export function useProjectExport(projectId: string, path?: string): ProjectExpor
     setExp(null);
     setOperationId(null);
     try {
-      const reply = await api.call<{ operation_id?: string }>("project.ExportProject", path ? { project_id: projectId, path } : { project_id: projectId });
+      const reply = await api.call("project.ExportProject", path ? { project_id: projectId, path } : { project_id: projectId });
       if (!reply?.operation_id) throw new Error("EXPORT: no operation");
       current.current = reply.operation_id;
       setOperationId(reply.operation_id);
@@ -107,7 +107,7 @@ export function useProjectExport(projectId: string, path?: string): ProjectExpor
     const id = current.current;
     if (!id) return;
     try {
-      const next = await api.call<ProjectExport>("project.GetProjectExport", { project_id: projectId, operation_id: id });
+      const next = await api.call("project.GetProjectExport", { project_id: projectId, operation_id: id });
       if (current.current === id) setExp(next);
     } catch (e) {
       if (current.current === id) setError(e);

@@ -1,16 +1,9 @@
 // What an archive export of project files is at a given moment, worked out from the service's
 // last answer and the clock on every render, so an expired link shows without a timer.
 
-/** The service's answer about one export. */
-export interface ProjectExport {
-  status: "accepted" | "running" | "succeeded" | "failed" | (string & {});
-  download_url?: string;
-  download_expires_at?: string;
-  archive_expires_at?: string;
-  uploaded_bytes?: number;
-  total_bytes?: number;
-  error?: string;
-}
+import type { ProjectExport } from "@vantiro/contracts";
+
+export type { ProjectExport } from "@vantiro/contracts";
 
 export type ProjectExportStageName = "idle" | "packing" | "ready" | "expired" | "error";
 

@@ -11,7 +11,7 @@ import { fileKindOf } from "@vantiro/ui-kit/file-meta";
 import { useAsync } from "@vantiro/ui-kit/hooks";
 import { CodeSkeleton } from "@vantiro/ui-kit/loading";
 import { deviceUnavailableText } from "./device-unavailable.ts";
-import { FileContent, showsPdfFrame, type FileContentData } from "./file-content.tsx";
+import { FileContent, showsPdfFrame } from "./file-content.tsx";
 import { useFileDownload } from "./file-download.tsx";
 import { dlMsg, filesPanelMessages as M } from "./texts.ts";
 
@@ -30,7 +30,7 @@ const baseName = (path: string) => path.slice(path.lastIndexOf("/") + 1) || path
 export function ProjectFileView({ sessionId, projectId, path, change, onShowChanges, download, onArchive }: ProjectFileViewProps) {
   const t = useTranslate();
   const { api } = useAppServices();
-  const read = useAsync(() => api.call<FileContentData>("project.ReadFile", { project_id: projectId, session_id: sessionId, path }), [api, projectId, sessionId, path]);
+  const read = useAsync(() => api.call("project.ReadFile", { project_id: projectId, session_id: sessionId, path }), [api, projectId, sessionId, path]);
   const dl = useFileDownload(projectId);
   const [source, setSource] = useState(false);
   const data = read.data;

@@ -2,7 +2,8 @@
 // twice) with the session's change marks, a bounded breadth-first filter, and one file, attachment
 // or image on the right.
 import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { ancestorFolders, changeMarkOf, folderHasChanges, type FileChange } from "@vantiro/core/files";
+import type { FileEntry } from "@vantiro/contracts";
+import { ancestorFolders, changeMarkOf, folderHasChanges } from "@vantiro/core/files";
 import { errorText } from "@vantiro/app/kernel";
 import { useAppServices } from "@vantiro/app/kernel";
 import { ArcSpinner, Icon, IconButton, Splitter, useTranslate } from "@vantiro/ui-kit";
@@ -17,11 +18,7 @@ import { ProjectFileView } from "./project-file-view.tsx";
 import { filesPanelMessages as M } from "./texts.ts";
 import "./files.css";
 
-export interface FileEntry {
-  name: string;
-  path: string;
-  type: "dir" | "file" | string;
-}
+export type { FileEntry } from "@vantiro/contracts";
 
 export interface ImageRef {
   name: string;
@@ -114,7 +111,7 @@ function FilesPanelBody({ sessionId, projectId, projectName, refreshKey, focus, 
       requested.current.add(path);
       store(path, "loading");
       try {
-        const reply = await api.call<{ entries?: FileEntry[] }>("project.ListFiles", path ? { project_id: projectId, session_id: sessionId, path } : { project_id: projectId, session_id: sessionId });
+        const reply = await api.call("project.ListFiles", path ? { project_id: projectId, session_id: sessionId, path } : { project_id: projectId, session_id: sessionId });
         store(path, reply?.entries ?? []);
       } catch (error) {
         store(path, { error });
@@ -127,7 +124,7 @@ function FilesPanelBody({ sessionId, projectId, projectName, refreshKey, focus, 
     void listFolder("");
   }, [listFolder]);
 
-  const diff = useAsync(() => api.call<{ files?: FileChange[] }>("project.SessionDiff", { session_id: sessionId, range: "all" }).then((r) => r?.files ?? []), [api, sessionId, refreshKey]);
+  const diff = useAsync(() => api.call("project.SessionDiff", { session_id: sessionId, range: "all" }).then((r) => r?.files ?? []), [api, sessionId, refreshKey]);
   const changes = diff.data;
   const changeByPath = useMemo(() => new Map((changes ?? []).map((c) => [c.path, c])), [changes]);
   const changedPaths = useMemo(() => [...changeByPath.keys()], [changeByPath]);

@@ -1,29 +1,11 @@
 // The commit record of a project's history and the rules its views share: author labels, day
 // labels, the shown list and its day groups, the changed-files cut and the not-on-cloud test.
+import type { CommitFileChange, ProjectCommit } from "@vantiro/contracts";
 import { translate, translateIn, type Lang } from "@vantiro/core/i18n";
 import { KIT_TEXTS } from "@vantiro/ui-kit";
 import { projectFilesMessages as M } from "./texts.ts";
 
-export interface ProjectCommit {
-  sha: string;
-  title?: string;
-  author_name?: string;
-  authored_at?: string;
-  agent?: { harness?: string } | null;
-  changed_files?: number;
-}
-
-export interface CommitFileChange {
-  path: string;
-  status?: string;
-  additions?: number;
-  deletions?: number;
-}
-
-export interface CommitPage {
-  commits?: ProjectCommit[];
-  page?: { next_cursor?: string };
-}
+export type { CommitFileChange, CommitPage, ProjectCommit } from "@vantiro/contracts";
 
 export const COMMIT_AGENT_NAMES: Readonly<Record<string, string>> = Object.freeze({ claude_code: "Claude", codex: "Codex" });
 export const HOME_COMMITS = 8;

@@ -20,7 +20,6 @@ import {
   isProjectNotOnCloud,
   shortSha,
   uniqueCommits,
-  type CommitFileChange,
   type CommitPage,
   type ProjectCommit,
 } from "./commit-rules.ts";
@@ -66,7 +65,7 @@ export function CommitLinkRow({ projectId, commit }: { projectId: string; commit
 export function CommitChangedFiles({ projectId, sha }: { projectId: string; sha: string }) {
   const t = useTranslate();
   const { api } = useAppServices();
-  const load = useAsync(() => api.call<{ files?: CommitFileChange[]; more_files?: number }>("project.GetCommit", { project_id: projectId, sha }), [api, projectId, sha]);
+  const load = useAsync(() => api.call("project.GetCommit", { project_id: projectId, sha }), [api, projectId, sha]);
   if (load.error !== undefined && load.data === undefined) {
     return <div className="pf-changes pf-muted">{isProjectNotOnCloud(load.error) ? t(M.afterCloud) : t(M.changesFailed, { error: errorText(load.error) })}</div>;
   }
@@ -177,7 +176,7 @@ export function ProjectCommitsScope({ children }: { children: ReactNode }) {
 function useRootCommits(projectId: string): () => Promise<CommitPage> {
   const { api } = useAppServices();
   const shared = useContext(RootCommitsContext);
-  const load = () => api.call<CommitPage>("project.ListCommits", { project_id: projectId, page: { limit: HOME_COMMITS } });
+  const load = () => api.call("project.ListCommits", { project_id: projectId, page: { limit: HOME_COMMITS } });
   return shared ? () => shared(load) : load;
 }
 
@@ -185,7 +184,7 @@ export function useLatestCommit(projectId: string, path: string) {
   const { api } = useAppServices();
   const root = useRootCommits(projectId);
   const load = useAsync(
-    async () => ({ path, commit: ((path ? await api.call<CommitPage>("project.ListCommits", { project_id: projectId, path, page: { limit: 1 } }) : await root())?.commits?.[0] ?? null) as ProjectCommit | null }),
+    async () => ({ path, commit: ((path ? await api.call("project.ListCommits", { project_id: projectId, path, page: { limit: 1 } }) : await root())?.commits?.[0] ?? null) as ProjectCommit | null }),
     [api, projectId, path],
   );
   // The last path's commit stays while the next one loads, but not once that load has failed.
@@ -251,7 +250,7 @@ export function ProjectCommitsPage({ projectId, localOnly }: { projectId: string
   const { api } = useAppServices();
   const [params] = useSearchParams();
   const query = params.get("c");
-  const first = useAsync(async () => (localOnly ? null : await api.call<CommitPage>("project.ListCommits", { project_id: projectId, page: { limit: COMMITS_PAGE } })), [api, projectId, localOnly]);
+  const first = useAsync(async () => (localOnly ? null : await api.call("project.ListCommits", { project_id: projectId, page: { limit: COMMITS_PAGE } })), [api, projectId, localOnly]);
   const [more, setMore] = useState<{ pages: ProjectCommit[][]; cursor: string | null } | null>(null);
   const [busy, setBusy] = useState(false);
   const [moreError, setMoreError] = useState<string | null>(null);
@@ -275,7 +274,7 @@ export function ProjectCommitsPage({ projectId, localOnly }: { projectId: string
     setMoreError(null);
     setBusy(true);
     try {
-      const page = await api.call<CommitPage>("project.ListCommits", { project_id: projectId, page: { limit: COMMITS_PAGE, cursor } });
+      const page = await api.call("project.ListCommits", { project_id: projectId, page: { limit: COMMITS_PAGE, cursor: cursor ?? undefined } });
       setMore((m) => ({ pages: [...(m?.pages ?? []), page?.commits ?? []], cursor: page?.page?.next_cursor ?? null }));
     } catch (error) {
       setMoreError(t(M.moreFailed, { error: errorText(error) }));

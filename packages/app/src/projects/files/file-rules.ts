@@ -1,17 +1,9 @@
 // Small rules of the project file views: the line count, the size text, the parent of a path, the
 // README entry, the GitHub address and the folders on the way to a path.
 
-export interface FileEntry {
-  path: string;
-  name: string;
-  type: "dir" | "file" | string;
-  size?: number;
-}
+import type { FileEntry } from "@vantiro/contracts";
 
-export interface FileListing {
-  entries?: FileEntry[];
-  truncated?: boolean;
-}
+export type { FileEntry, FileListing } from "@vantiro/contracts";
 
 export function countTextLines(text: string): number {
   if (!text) return 0;

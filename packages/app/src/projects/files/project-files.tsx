@@ -11,9 +11,9 @@ import { useAsync } from "@vantiro/ui-kit/hooks";
 import { CodeSkeleton, LoadingBlock, Skeleton } from "@vantiro/ui-kit/loading";
 import { fileKindOf } from "@vantiro/ui-kit/file-meta";
 import { FilePreviewActions, FolderArchiveAction } from "../site-preview/file-preview-actions.tsx";
-import { commitAuthorLabel, isProjectNotOnCloud, type CommitPage, type ProjectCommit } from "./commit-rules.ts";
+import { commitAuthorLabel, isProjectNotOnCloud, type ProjectCommit } from "./commit-rules.ts";
 import { LatestCommitRow, LatestCommitSkeleton, LoadFailedCard, NotOnCloudCard, useLatestCommit } from "./commits.tsx";
-import { countTextLines, fileSizeText, githubBlobUrl, hasExtension, isMarkdownPath, listRequest, parentPath, readmeEntry, type FileEntry, type FileListing } from "./file-rules.ts";
+import { countTextLines, fileSizeText, githubBlobUrl, hasExtension, isMarkdownPath, listRequest, parentPath, readmeEntry, type FileEntry } from "./file-rules.ts";
 import { ProjectTreePanel } from "./tree-panel.tsx";
 import { projectFilesMessages as M } from "./texts.ts";
 import "./project-files.css";
@@ -40,7 +40,7 @@ export function useEntryLastCommits(projectId: string, entries: readonly FileEnt
         const group = list.slice(i, i + ENTRY_COMMITS_GROUP);
         const results = await Promise.all(
           group.map((path) =>
-            call<CommitPage>("project.ListCommits", { project_id: projectId, path, page: { limit: 1 } }).then(
+            call("project.ListCommits", { project_id: projectId, path, page: { limit: 1 } }).then(
               (page) => page?.commits?.[0] ?? null,
               () => null,
             ),
@@ -89,13 +89,13 @@ export function FileListSkeleton({ label, onRetry, rows = 11 }: { label: string;
 
 function useListing(projectId: string, path: string) {
   const { api } = useAppServices();
-  return useAsync(() => api.call<FileListing>("project.ListFiles", listRequest(projectId, path)).then((data) => ({ path, data })), [api, projectId, path]);
+  return useAsync(() => api.call("project.ListFiles", listRequest(projectId, path)).then((data) => ({ path, data })), [api, projectId, path]);
 }
 
 export function ReadmeCard({ projectId, path, name }: { projectId: string; path: string; name: string }) {
   const { api } = useAppServices();
   const { files } = useProjectsUiHost();
-  const read = useAsync(() => api.call<{ content_base64?: string }>("project.ReadFile", { project_id: projectId, path }).then((data) => ({ path, data })), [api, projectId, path]);
+  const read = useAsync(() => api.call("project.ReadFile", { project_id: projectId, path }).then((data) => ({ path, data })), [api, projectId, path]);
   const held = read.data && (read.data.path === path || read.error === undefined) ? read.data.data : null;
   const text = held ? files.decodeText(held) : null;
   if (!text) return null;
@@ -190,13 +190,6 @@ export function LatestCommitCard({ projectId, path }: { projectId: string; path:
   );
 }
 
-interface FileData {
-  content_base64?: string | null;
-  mime?: string;
-  size?: number;
-  truncated?: boolean;
-}
-
 export interface ProjectFileViewerProps {
   projectId: string;
   path: string;
@@ -219,7 +212,7 @@ export function ProjectFileViewer({ projectId, path, github, branch, download = 
   const [view, setView] = useState<ViewChoice>("preview");
   const [archive, setArchive] = useState(false);
   // Each answer carries its path: the last file stays on screen while the next one is read.
-  const read = useAsync(() => api.call<FileData>("project.ReadFile", { project_id: projectId, path }).then((data) => ({ path, data })), [api, projectId, path]);
+  const read = useAsync(() => api.call("project.ReadFile", { project_id: projectId, path }).then((data) => ({ path, data })), [api, projectId, path]);
   if (read.error !== undefined && !read.loading && read.data?.path !== path) {
     const missing = (read.error as { code?: unknown } | null)?.code === "NOT_FOUND";
     return (
@@ -328,7 +321,7 @@ function usePathKind(projectId: string, path: string, skip: boolean) {
   const { api } = useAppServices();
   return useAsync(async (): Promise<{ path: string; dir: boolean; size?: number }> => {
     if (skip || !path) return { path, dir: true };
-    const parent = await api.call<FileListing>("project.ListFiles", listRequest(projectId, parentPath(path)));
+    const parent = await api.call("project.ListFiles", listRequest(projectId, parentPath(path)));
     const entry = parent?.entries?.find((e) => e.path === path);
     return entry?.type === "dir" ? { path, dir: true } : { path, dir: false, ...(entry?.size !== undefined ? { size: entry.size } : {}) };
   }, [api, projectId, path, skip]);

@@ -7,7 +7,7 @@ import { errorText, useAppServices } from "@vantiro/app/kernel";
 import { ArcSpinner, Chevron, Icon, useTranslate, OutsideText } from "@vantiro/ui-kit";
 import { fileKindOf } from "@vantiro/ui-kit/file-meta";
 import { useMountedRef } from "@vantiro/ui-kit/hooks";
-import { listRequest, treeAncestors, type FileEntry, type FileListing } from "./file-rules.ts";
+import { listRequest, treeAncestors, type FileEntry } from "./file-rules.ts";
 import { treePanelMessages as M } from "./texts.ts";
 import "./project-files.css";
 
@@ -32,7 +32,7 @@ export function ProjectTreePanel({ projectId, path, isDir }: { projectId: string
     if (requested.current.has(folder)) return;
     requested.current.add(folder);
     setFolders((m) => new Map(m).set(folder, "loading"));
-    api.call<FileListing>("project.ListFiles", listRequest(projectId, folder)).then(
+    api.call("project.ListFiles", listRequest(projectId, folder)).then(
       (listing) => live.current && setFolders((m) => new Map(m).set(folder, { entries: listing?.entries ?? [] })),
       (error: unknown) => live.current && setFolders((m) => new Map(m).set(folder, { error })),
     );

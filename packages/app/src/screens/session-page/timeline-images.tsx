@@ -26,7 +26,7 @@ export interface ImageResolverInput {
 
 async function readProjectImage(call: ApiCall, projectId: string, sessionId: string, path: string): Promise<string | null> {
   try {
-    const file = await call<{ content_base64?: string; mime?: string; truncated?: boolean }>("project.ReadFile", { project_id: projectId, session_id: sessionId, path });
+    const file = await call("project.ReadFile", { project_id: projectId, session_id: sessionId, path });
     if (!file || file.truncated || !file.mime || !IMAGE_TYPES.has(file.mime) || !file.content_base64) return null;
     return `data:${file.mime};base64,${file.content_base64}`;
   } catch {

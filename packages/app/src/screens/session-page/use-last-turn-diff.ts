@@ -1,5 +1,6 @@
 // The files the last turn changed, shown under the last answer: loaded once the session has a turn
 // behind it or an edit finished, and again whenever another turn ends or another edit finishes.
+import type { FileChange } from "@vantiro/core/files";
 import type { SessionRecord } from "@vantiro/core/session";
 import type { TimelineRow } from "@vantiro/core/timeline";
 import { useAsync } from "@vantiro/ui-kit/hooks";
@@ -7,11 +8,7 @@ import { toolActionKind } from "../../chat/index.ts";
 import type { ApiCall } from "../../kernel/neighbours.ts";
 import { fromRowsWhere } from "./rows-where.ts";
 
-export interface LastTurnFile {
-  path: string;
-  status?: string;
-  patch?: string;
-}
+export type LastTurnFile = Pick<FileChange, "path" | "status" | "patch">;
 
 const NO_FILES: readonly LastTurnFile[] = Object.freeze([]);
 
@@ -50,7 +47,7 @@ export function useLastTurnDiff(call: ApiCall, sessionId: string, session: Parti
   const load = shouldLoadLastTurn(session, turnEnds, edits);
   return useAsync<readonly LastTurnFile[]>(async () => {
     if (!load) return NO_FILES;
-    const reply = (await call("project.SessionDiff", { session_id: sessionId, range: "last_turn" })) as { files?: unknown } | null;
-    return Array.isArray(reply?.files) ? (reply.files as LastTurnFile[]) : NO_FILES;
+    const reply = await call("project.SessionDiff", { session_id: sessionId, range: "last_turn" });
+    return Array.isArray(reply?.files) ? reply.files : NO_FILES;
   }, [call, sessionId, load, turnEnds, edits]);
 }

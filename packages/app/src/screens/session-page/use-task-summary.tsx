@@ -179,8 +179,8 @@ export function useTaskSummary(options: UseTaskSummaryOptions): TaskSummary {
     let live = true;
     app.api.call("project.SessionDiff", { session_id: sessionId, range: "all" }).then(
       (reply) => {
-        const files = (reply as { files?: unknown } | null)?.files;
-        if (live) setChanges(Array.isArray(files) ? changeTotals(files as Array<{ patch?: unknown }>) : undefined);
+        const files = reply?.files;
+        if (live) setChanges(Array.isArray(files) ? changeTotals(files) : undefined);
       },
       () => live && setChanges(undefined),
     );
