@@ -25,6 +25,7 @@ export type { AddProjectMemoryRequest, MemoryEntry, ProjectMemory, ProjectMemory
 export type { AccountOperations } from "./operation-map/account.ts";
 export type { ClientVersion, ClientVersionsResponse, DeleteKestrandDataRequest, GetBalanceResponse, OperationRef, SetOnboardingRequest, SetTimezoneRequest, UpdateProfileRequest, User } from "./shapes/account.ts";
 export type { GetSubscriptionRequest, ServerPlan, SubscriptionDetail } from "./shapes/billing.ts";
+export type { ByokConfig, ByokRef, ConnectKeySubscriptionRequest, CredentialRefResponse, EnabledRequest, HarnessModelPref, IssueSubKeyRequest, ListByokVendorModelsRequest, ListByokVendorModelsResponse, ModelConfig, ModelPrefs, OvraSource, PutByokRequest, PutModelPrefsRequest, RecommendedModel, RenameSubscriptionRequest, ReplaceSubscriptionKeyRequest, SetSubscriptionAssistantModelRequest, StartSubscriptionLoginRequest, SubmitSubscriptionLoginCodeRequest, SubscriptionAccount, SubscriptionLogin, SubscriptionLoginRef, SubscriptionRef, UpdateByokRequest, UpdateModelListRequest, UpdateOvraModelsRequest } from "./shapes/model-config.ts";
 
 // Connectors, plugins, secrets, notifications and previews.
 export type { IntegrationOperations } from "./operation-map/integrations.ts";

@@ -1,14 +1,15 @@
 // Adding and changing model sources: own API keys with their model listing, the assistant-model
 // view, scripted subscription sign-ins per provider, and key subscriptions. Keys are kept only
 // masked in replies.
-import { fail, ok, type OpHandlers, type OpResult } from "../op-handler.ts";
+import { fail, ok, typedHandlers, type OpHandlers, type OpResult } from "../op-handler.ts";
+import type { SubscriptionLogin } from "@vantiro/contracts";
 import { callerLang } from "../caller-lang.ts";
 import { modelConfigReply, storedModelConfig, type AccountWorld } from "./account.ts";
 
 type Row = Record<string, unknown>;
 
 export interface LoginWorld {
-  logins: Map<string, { userId: string; record: Row; polls: number; state: string; provider: string; name?: string; accountId?: string }>;
+  logins: Map<string, { userId: string; record: SubscriptionLogin; polls: number; state: string; provider: string; name?: string; accountId?: string }>;
   /** Switch: finished sign-ins leave `account_id` out of their record, as older cloud servers do. */
   omitAccountId?: boolean;
   /** Switch: the Ovra fallback write answers CONFLICT, as when another device changed the sources. */
@@ -81,7 +82,7 @@ export function modelSourceWriteOps(world: AccountWorld, logins: LoginWorld = cr
     login.record = { ...login.record, status: "succeeded", ...(logins.omitAccountId ? {} : { account_id: id }), name: login.name ?? "" };
   };
 
-  const advance = (login: NonNullable<ReturnType<LoginWorld["logins"]["get"]>>): Row => {
+  const advance = (login: NonNullable<ReturnType<LoginWorld["logins"]["get"]>>): SubscriptionLogin => {
     const expires = Date.parse(text(login.record.expires_at));
     if (!["succeeded", "failed", "cancelled", "expired"].includes(login.state) && Number.isFinite(expires) && Date.now() > expires) {
       login.state = "expired";
@@ -99,13 +100,13 @@ export function modelSourceWriteOps(world: AccountWorld, logins: LoginWorld = cr
     return login && login.userId === userId ? login : undefined;
   };
 
-  const write = (userId: string | null, body: unknown, run: (config: Row, request: Row) => OpResult): OpResult => {
+  const write = <Answer>(userId: string | null, body: unknown, run: (config: Row, request: Row) => OpResult<Answer>): OpResult<Answer> => {
     const refused = signedIn(userId);
     if (refused) return refused;
     return run(storedModelConfig(world, userId!), (body ?? {}) as Row);
   };
 
-  return {
+  return typedHandlers({
     "account.ListByokVendorModels": ({ userId, body, headers }) =>
       write(userId, body, (config, request) => {
         const base = text(request.base_url).trim();
@@ -193,7 +194,7 @@ export function modelSourceWriteOps(world: AccountWorld, logins: LoginWorld = cr
         const name = text(request.name).trim();
         if (!accountId && name && nameTaken(config, name)) return fail(409, "CONFLICT", "name taken", { reason: "name_taken" });
         const loginId = `login_${logins.next++}`;
-        const record: Row = {
+        const record: SubscriptionLogin = {
           login_id: loginId,
           status: script.first,
           ...(provider === "chatgpt" ? { method } : {}),
@@ -353,5 +354,5 @@ export function modelSourceWriteOps(world: AccountWorld, logins: LoginWorld = cr
         account.name = name;
         return reply(userId!);
       }),
-  };
+  });
 }

@@ -99,13 +99,13 @@ export function OnboardingStarter({ onWelcome, mode: given, toasts, later = late
       const platform = app.platform as unknown as OnboardingPlatform;
       const local = forced === "import" && FEATURE_FLAGS.d4Import && platform.caps.canRunLocal === true ? platform.localImport : undefined;
       const [cfg, imports, pending] = await Promise.all([
-        forced === "model" ? (bounded(app.api.call("account.GetModelConfig", {}), later, stops) as Promise<Plan["cfg"]>) : null,
+        forced === "model" ? bounded(app.api.call("account.GetModelConfig", {}), later, stops) : null,
         local ? bounded(loadImportPlan(local, app.api.call), later, stops) : null,
         local ? bounded(readImportPending(app.platform.storage, importPendingKey(userId)), later, stops).then((ids) => ids ?? undefined) : undefined,
       ]);
       if (!live) return;
       const resume = imports ? resumeImportIds(pending, imports.projects, imports.byId) : [];
-      const steps = onboardingSteps(mode, cfg as never, (imports?.projects.length ?? 0) > 0);
+      const steps = onboardingSteps(mode, cfg, (imports?.projects.length ?? 0) > 0);
       if (steps.length === 0) {
         void markOnboardingDone(app as never, userId);
         return setState({ kind: "off" });

@@ -2,6 +2,7 @@
 // another under a version check with one retry on a conflict, remote changes over realtime, a cached
 // record to start from, and a once-only seed of a never-saved record from the device's older choice.
 import type { ApiCall } from "../api/api-client.ts";
+import type { ModelConfig } from "@vantiro/contracts";
 import type { PlatformStorage } from "../storage/platform-storage.ts";
 import { onReconnected } from "../realtime/reconnected.ts";
 import {
@@ -54,10 +55,10 @@ export interface ModelPrefsSync extends ModelPrefsStore {
 
 /** The record of the model config (`model_prefs`), read and written through the API call. */
 export function modelPrefsApi(call: ApiCall): ModelPrefsApi {
-  const prefsOf = (reply: unknown) => (reply && typeof reply === "object" ? (reply as { model_prefs?: unknown }).model_prefs : undefined);
+  const prefsOf = (reply: ModelConfig | null | undefined) => (reply && typeof reply === "object" ? reply.model_prefs : undefined);
   return {
     get: async () => prefsOf(await call("account.GetModelConfig", {})),
-    put: async (request) => prefsOf(await call("account.PutModelPrefs", request as unknown as Record<string, unknown>)),
+    put: async (request) => prefsOf(await call("account.PutModelPrefs", request)),
   };
 }
 

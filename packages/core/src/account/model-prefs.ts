@@ -4,33 +4,12 @@ import { isRecord } from "../records/is-record.ts";
 import { EFFORT_LEVELS, HARNESS_IDS } from "../harness/model-domain.ts";
 import { SUBSCRIPTION_PROVIDER_NAMES } from "../harness/subscription-provider-names.ts";
 import { toOvraSelection } from "../model-source/ovra-source.ts";
+import type { HarnessModelPref, ModelPrefs, PutModelPrefsRequest } from "@vantiro/contracts";
 
 export const CREDENTIAL_SOURCES = ["gateway_issued", "managed_quota_key", "user_api_key", "user_subscription"] as const;
 const SUBSCRIPTION_PROVIDER_IDS = Object.keys(SUBSCRIPTION_PROVIDER_NAMES);
 
-export interface HarnessModelPref {
-  model: string;
-  credential_source: string;
-  subscription_provider?: string;
-  source_ref?: string;
-  reasoning_effort?: string;
-  applied_version?: number;
-}
-
-export interface ModelPrefs {
-  by_harness: Record<string, HarnessModelPref>;
-  default_harness?: string;
-  version: number;
-  updated_at?: string;
-}
-
-export interface PutModelPrefsRequest {
-  harness: string;
-  pref: HarnessModelPref;
-  set_default_harness?: true;
-  apply: string;
-  expected_version?: number;
-}
+export type { HarnessModelPref, ModelPrefs, PutModelPrefsRequest };
 
 export interface ModelPrefChoice {
   harness: string;

@@ -5,6 +5,7 @@ import type { LocalizedText } from "../i18n/localized-text.ts";
 import { ownLookup } from "../records/own-lookup.ts";
 import { isSystemManagedByok } from "./ovra-source.ts";
 import type { ByokConfig, ModelConfig } from "./types.ts";
+import type { RecommendedModel } from "@vantiro/contracts";
 
 // The WHATWG URL parser, present in every runtime the core runs in; the core has no DOM types.
 declare const URL: new (url: string) => { host: string };
@@ -140,10 +141,7 @@ export function baseUrlHost(url: string): string {
   return url.replace(/^[a-z][a-z0-9+.-]*:\/\//i, "").split("/")[0] ?? "";
 }
 
-export interface RecommendedModel {
-  model: string;
-  recommended_rank?: number;
-}
+export type { RecommendedModel };
 
 function hintFamily(providerId: string | undefined, baseUrl: string): string | undefined {
   const family = ownLookup(BYOK_HINT_FAMILIES, providerId);

@@ -2,6 +2,7 @@
 import { translate } from "../i18n/language.ts";
 import { defineMessages } from "../i18n/language.ts";
 import type { LocalizedText } from "../i18n/localized-text.ts";
+import type { ApiCall } from "../api/api-client.ts";
 import type { ModelChoiceGroup, ModelConfig, Translator } from "./types.ts";
 
 export const sourceFallbackMessages = defineMessages({
@@ -28,8 +29,8 @@ export function autoSourceFallbackField(config: { auto_source_fallback?: unknown
   return typeof config?.auto_source_fallback === "boolean" ? { auto_source_fallback: config.auto_source_fallback } : {};
 }
 
-export function setAutoSourceFallback(call: (operation: string, request: Record<string, unknown>) => Promise<unknown>, enabled: boolean): Promise<ModelConfig> {
-  return call("account.SetAutoSourceFallback", { enabled }) as Promise<ModelConfig>;
+export function setAutoSourceFallback(call: ApiCall, enabled: boolean): Promise<ModelConfig> {
+  return call("account.SetAutoSourceFallback", { enabled });
 }
 
 export function sourceSwitchNotice(reason: string, first: string, second: string, t: Translator = translate): string {

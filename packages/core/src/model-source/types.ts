@@ -2,6 +2,8 @@
 import type { LocalizedText } from "../i18n/localized-text.ts";
 import type { Params } from "../i18n/language.ts";
 
+export type { ByokConfig, ModelConfig, OvraSource, SubscriptionAccount } from "@vantiro/contracts";
+
 export type CredentialSource = "user_subscription" | "user_api_key" | "managed_quota_key" | "gateway_issued" | "catalog";
 
 /** Pickers sort sections by this; a source outside it comes first. */
@@ -81,56 +83,3 @@ export interface ModelChoices {
   unavailableSubscriptions?: UnavailableSubscription[];
 }
 
-export interface SubscriptionAccount {
-  account_id: string;
-  provider: string;
-  name?: string;
-  state?: string;
-  disconnecting?: boolean;
-  last_error?: string;
-  plan_label?: string;
-  account_hint?: string;
-  auth_kind?: string;
-  region?: string;
-  masked_key?: string;
-}
-
-export interface ByokConfig {
-  byok_id?: string;
-  managed_by?: string;
-  label?: string;
-  vendor?: string;
-  base_url?: string;
-  model?: string;
-  models?: string[];
-  models_customized?: boolean;
-  models_fallback?: boolean;
-  assistant_model?: string;
-  masked_key?: string;
-}
-
-export interface OvraSource {
-  display_name?: string;
-  included_models: string[];
-  models: string[];
-  recommended?: Array<{ model: string; recommended_rank: number }>;
-  models_customized?: boolean;
-  models_fallback?: boolean;
-  model?: string;
-  assistant_model?: string;
-  legacyByokId?: string;
-  fromLegacyRow?: boolean;
-}
-
-export interface ModelConfig {
-  active_source?: string;
-  subscriptions?: SubscriptionAccount[];
-  byoks?: ByokConfig[];
-  byok?: { model?: string; models?: string[] } | null;
-  platform?: { models?: string[]; models_customized?: boolean } | null;
-  ovra?: OvraSource | null;
-  byok_brevane_provider_enabled?: boolean;
-  auto_source_fallback?: boolean;
-  available_providers?: string[];
-  [field: string]: unknown;
-}

@@ -1,6 +1,7 @@
 // The API-key sheet's rules: which providers the list offers, when models may be listed, the
 // chooser's rows and typed additions, and the add and update requests (changed fields only).
 import { BYOK_PROVIDERS, baseUrlHost, byokVendorOf, canListByokModels, type ByokConfig, type ByokProvider } from "@vantiro/core/model-source";
+import type { PutByokRequest, UpdateByokRequest } from "@vantiro/contracts";
 
 export const MAX_MODEL_NAME_LENGTH = 128;
 export const MAX_KEY_MODELS = 200;
@@ -91,7 +92,7 @@ export interface SheetValues {
 
 const sameList = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((name, i) => name === b[i]);
 
-export function buildAddRequest(values: SheetValues): Record<string, unknown> {
+export function buildAddRequest(values: SheetValues): PutByokRequest {
   const label = values.name.trim();
   const vendor = byokVendorOf(values.provider);
   return {
@@ -106,8 +107,8 @@ export function buildAddRequest(values: SheetValues): Record<string, unknown> {
 }
 
 /** Only what changed; a proposed assistant model is never sent for a saved key. */
-export function buildUpdateRequest(values: SheetValues, saved: ByokConfig): Record<string, unknown> {
-  const request: Record<string, unknown> = { byok_id: saved.byok_id };
+export function buildUpdateRequest(values: SheetValues, saved: ByokConfig): UpdateByokRequest {
+  const request: UpdateByokRequest = { byok_id: saved.byok_id! };
   const key = values.key.trim();
   if (key) request.api_key = key;
   const base = values.baseUrl.trim();

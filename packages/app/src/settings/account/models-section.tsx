@@ -93,7 +93,7 @@ export function ModelsSection({ editByok, onEditByokDone }: ModelsSectionProps) 
     return env.call("account.GetModelConfig", {}).then(
       (next) => {
         if (n !== loads.current) return;
-        setConfig(next as ModelConfig);
+        setConfig(next);
         setFailure(null);
         setLoading(false);
       },

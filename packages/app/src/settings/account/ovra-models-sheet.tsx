@@ -98,8 +98,9 @@ export function OvraModelsSheet({ ovra, cfg, onClose, onSaved }: OvraModelsSheet
     const body = restore ? { reset_models: true } : { ...(changed ? { models: [...selected] } : {}), ...(toSave ? { assistant_model: toSave } : {}) };
     try {
       let reply: ModelConfig | undefined;
-      if (ovra.fromLegacyRow) await env.call("account.UpdateByok", { byok_id: ovra.legacyByokId, ...body });
-      else reply = ((await env.call("account.UpdateOvraModels", body)) as ModelConfig | null) ?? undefined;
+      // The sheet opens only for a source it can write, so a legacy row has its id.
+      if (ovra.fromLegacyRow) await env.call("account.UpdateByok", { byok_id: ovra.legacyByokId!, ...body });
+      else reply = (await env.call("account.UpdateOvraModels", body)) ?? undefined;
       invalidateAssistantModels(env.call);
       env.onModelSourcesChanged?.();
       const count = restore ? (reply?.ovra?.models?.length ?? ovra.included_models.length) : selected.length;

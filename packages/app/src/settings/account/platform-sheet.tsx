@@ -109,7 +109,7 @@ export function GatewayModelsSheet({ cfg, onClose, onSaved, onSourceDisabled }: 
     setSaving(true);
     setError(null);
     try {
-      const reply = (await env.call("account.UpdatePlatformModels", restore ? { reset_models: true } : { models: [...selected] })) as ModelConfig | null;
+      const reply: ModelConfig | null = await env.call("account.UpdatePlatformModels", restore ? { reset_models: true } : { models: [...selected] });
       if (reply) onSaved(reply, restore);
     } catch (e) {
       if (isBrevaneSourceDisabled(e) && onSourceDisabled) onSourceDisabled();

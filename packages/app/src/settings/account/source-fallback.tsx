@@ -76,7 +76,7 @@ export function ByokFallbackSwitch({ cfg, hasKey, onChange, onReload }: Fallback
     const before = shown;
     setShown(next);
     try {
-      onChange((await env.call("account.SetByokFallback", { enabled: next })) as ModelConfig);
+      onChange(await env.call("account.SetByokFallback", { enabled: next }));
       toast(t(next ? M.fbToastOn : M.fbToastOff));
     } catch (error) {
       setShown(before);

@@ -51,7 +51,7 @@ export function ManagedFallbackSwitch({ cfg, hasKey, onChange, onReload }: Manag
     const before = shown;
     setShown(next);
     try {
-      const config = (await env.call("account.SetManagedFallback", { enabled: next })) as ModelConfig;
+      const config = await env.call("account.SetManagedFallback", { enabled: next });
       onChange(config);
       toast(next ? t(M.mfbToastOn) : t(M.fbToastOff));
     } catch (error) {

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { ArcSpinner, Button, InlineNotice, Sheet, useLanguage, useToast, useTranslate } from "@vantiro/ui-kit";
 import { formatDateTime } from "@vantiro/ui-kit/format";
 import { settingsErrorText } from "@vantiro/core/settings";
-import { googleSubscriptionErrorKind, subscriptionProviderName, type ModelConfig, type SubscriptionAccount } from "@vantiro/core/model-source";
+import { googleSubscriptionErrorKind, subscriptionProviderName, type SubscriptionAccount } from "@vantiro/core/model-source";
 import { useSettingsEnv } from "../settings-env.tsx";
 import { GoogleLinkSteps, GoogleRiskStep } from "./google-connect.tsx";
 import { CopyField, LoginPaste, SubscriptionProviderIcon } from "./login-fields.tsx";
@@ -109,7 +109,7 @@ export function SubscriptionConnect({ provider, account, name, assistant, harnes
         if (!accountId) {
           // The write is routed by account: find the account this sign-in added.
           try {
-            const config = (await env.call("account.GetModelConfig", {})) as ModelConfig;
+            const config = await env.call("account.GetModelConfig", {});
             accountId = newAccountAfterSignIn(known.current ?? new Set(), config.subscriptions ?? [], provider, record.name ?? name);
           } catch (error) {
             failure = error;
@@ -151,7 +151,7 @@ export function SubscriptionConnect({ provider, account, name, assistant, harnes
         if (!account && latest.current.assistant && known.current === null) {
           // What the account had before, to tell the new account apart if the record names none.
           try {
-            const before = (await env.call("account.GetModelConfig", {})) as ModelConfig;
+            const before = await env.call("account.GetModelConfig", {});
             known.current = new Set((before.subscriptions ?? []).map((a) => a.account_id));
           } catch {
             known.current = new Set();
@@ -163,7 +163,7 @@ export function SubscriptionConnect({ provider, account, name, assistant, harnes
           ...(account ? { account_id: account.account_id } : { new_account: true, ...(name ? { name } : {}) }),
           ...(isChatgpt ? { method: useMethod } : {}),
         };
-        const reply = (await env.call("account.StartSubscriptionLogin", request)) as SubscriptionLogin;
+        const reply = await env.call("account.StartSubscriptionLogin", request);
         if (!alive.current) return;
         if (!account && name && reply.account_id && reply.name !== name) setOther({ provider: providerName, name: reply.name ?? "" });
         else setOther(null);
@@ -189,9 +189,8 @@ export function SubscriptionConnect({ provider, account, name, assistant, harnes
         env.call("account.GetSubscriptionLogin", { login_id: loginId }).then(
           (reply) => {
             if (stopped) return;
-            const record = reply as SubscriptionLogin;
-            accept(record);
-            if (!isFinalLoginStatus(record.status)) wait();
+            accept(reply);
+            if (!isFinalLoginStatus(reply.status)) wait();
           },
           () => {
             if (!stopped) wait();
@@ -227,7 +226,7 @@ export function SubscriptionConnect({ provider, account, name, assistant, harnes
     setSubmitting(true);
     setSubmitError("");
     try {
-      const reply = (await env.call("account.SubmitSubscriptionLoginCode", { login_id: open.login_id, code: text.trim() })) as SubscriptionLogin;
+      const reply = await env.call("account.SubmitSubscriptionLoginCode", { login_id: open.login_id, code: text.trim() });
       if (alive.current) accept(reply);
     } catch (error) {
       if (!alive.current) return;

@@ -48,8 +48,8 @@ export function SubscriptionKey({ provider, account, name: givenName = "", accou
     setHasKey(false);
     try {
       const config = account
-        ? ((await env.call("account.ReplaceSubscriptionKey", { account_id: account.account_id, api_key: key, region })) as ModelConfig)
-        : ((await env.call("account.ConnectKeySubscription", { provider, api_key: key, accept_terms: true, region, name: name.trim() })) as ModelConfig);
+        ? await env.call("account.ReplaceSubscriptionKey", { account_id: account.account_id, api_key: key, region })
+        : await env.call("account.ConnectKeySubscription", { provider, api_key: key, accept_terms: true, region, name: name.trim() });
       env.onModelSourcesChanged?.();
       onDone(config, account ? subscriptionDisplayName(account) : name.trim());
     } catch (e) {
@@ -157,7 +157,7 @@ export function RenameSubscriptionDialog({ account, accounts, onClose, onDone }:
     if (busy || invalid) return;
     setBusy(true);
     try {
-      const config = (await env.call("account.RenameSubscription", { account_id: account.account_id, name: name.trim() })) as ModelConfig;
+      const config = await env.call("account.RenameSubscription", { account_id: account.account_id, name: name.trim() });
       onDone(config, name.trim());
     } catch (e) {
       setServiceError(failureText(e));

@@ -3,19 +3,10 @@
 import { translate } from "@vantiro/core/i18n";
 import { SUBSCRIPTION_PROVIDERS, subscriptionProviderName, type SubscriptionAccount } from "@vantiro/core/model-source";
 import { ownLookup } from "@vantiro/core/records";
+import type { SubscriptionLogin } from "@vantiro/contracts";
 import { subscriptionMessages as S } from "./subscription-texts.ts";
 
-export interface SubscriptionLogin {
-  login_id: string;
-  status: string;
-  method?: string;
-  verification_url?: string;
-  user_code?: string;
-  expires_at?: string;
-  error?: string;
-  account_id?: string;
-  name?: string;
-}
+export type { SubscriptionLogin };
 
 const FINAL = new Set(["succeeded", "failed", "expired", "cancelled"]);
 

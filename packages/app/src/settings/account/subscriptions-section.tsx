@@ -37,7 +37,7 @@ export function subscriptionWarning(account: SubscriptionAccount, autoOn: boolea
   return null;
 }
 
-const isDefault = (account: SubscriptionAccount) => (account as { is_default?: unknown }).is_default === true;
+const isDefault = (account: SubscriptionAccount) => account.is_default === true;
 
 function metaText(account: SubscriptionAccount): string {
   if (isKeySubscription(account)) return [subscriptionDescription(account), regionShortLabel(account.region), account.masked_key].filter(Boolean).join(" · ");
@@ -80,7 +80,7 @@ export function SubscriptionsSection({ config, onConfig, start, autoOn = false, 
     setBusy(new Set(busyNow.current));
     const name = subscriptionDisplayName(account);
     try {
-      onConfig((await env.call(operation, { account_id: id })) as ModelConfig);
+      onConfig(await env.call(operation, { account_id: id }));
       env.onModelSourcesChanged?.();
       toast(operation === "account.DisconnectSubscription" ? t(M.disconnected, { name }) : t(M.madeDefault, { name, provider: subscriptionProviderName(account.provider) }));
     } catch (error) {
@@ -103,7 +103,7 @@ export function SubscriptionsSection({ config, onConfig, start, autoOn = false, 
     env.onModelSourcesChanged?.();
     let known = config.subscriptions ?? [];
     try {
-      const fresh = (await env.call("account.GetModelConfig", {})) as ModelConfig;
+      const fresh = await env.call("account.GetModelConfig", {});
       onConfig(fresh);
       known = fresh.subscriptions ?? [];
     } catch {

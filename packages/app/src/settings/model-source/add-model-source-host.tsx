@@ -42,7 +42,7 @@ function useModelConfig(): { config: ModelConfig | null; answered: boolean } {
   useEffect(() => {
     let live = true;
     env.call("account.GetModelConfig", {}).then(
-      (config) => live && setState({ config: config as ModelConfig, answered: true }),
+      (config) => live && setState({ config, answered: true }),
       () => live && setState({ config: null, answered: true }),
     );
     return () => {
