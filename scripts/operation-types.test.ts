@@ -85,8 +85,6 @@ const UNTYPED: readonly string[] = [
   "preview.RevokeShare",
 
   // session.ts: sessions, side chats, sync, uploads, the workspace, lifecycle and messaging
-  "lifecycle.GetEnvironment",
-  "lifecycle.ListGeos",
   "messaging.FetchMessages",
   "session.CloseSideChat",
   "session.CreateSession",
@@ -102,9 +100,7 @@ const UNTYPED: readonly string[] = [
   "session.StopSideChat",
   "session.SwitchModel",
   "session.Unpin",
-  "workspace.Get",
   "workspace.GetSidebarPrefs",
-  "workspace.UpdateSettings",
   "workspace.UpdateSidebarPrefs",
 ];
 

@@ -2,7 +2,8 @@
 // desktop page the stand-in draws itself, hand-back, a still snapshot, the server plan and the
 // server's facts added to the environment.
 import { emitUserEvent } from "../realtime/live-feed.ts";
-import { fail, ok, page, typedHandlers, type OpCall, type OpHandlers, type PageHandlers } from "../op-handler.ts";
+import type { Environment } from "@vantiro/contracts";
+import { fail, ok, page, typedHandlers, type OpCall, type OpHandlers, type OpResult, type PageHandlers } from "../op-handler.ts";
 import { DEMO_WORKSPACE_ID, workspaceIdOf } from "./workspace-id.ts";
 import type { StandinState } from "../state.ts";
 
@@ -170,16 +171,19 @@ export function withServerFacts(handlers: OpHandlers): OpHandlers {
   if (!inner) return handlers;
   return {
     ...handlers,
-    "lifecycle.GetEnvironment": async (call) => {
-      const result = await inner(call);
-      if (result.status !== 200 || typeof result.body !== "object" || result.body === null) return result;
-      return ok({
-        geo: "us-west",
-        ...(call.params.workspace_id === DEMO_WORKSPACE_ID ? DEMO_SERVER_FACTS : NEW_SERVER_FACTS),
-        ...(result.body as Record<string, unknown>),
-        region: "us-west-1",
-      });
-    },
+    ...typedHandlers({
+      "lifecycle.GetEnvironment": async (call) => {
+        const result = await inner(call);
+        // A refusal of the inner handler goes out as it came.
+        if (result.status !== 200 || typeof result.body !== "object" || result.body === null) return result as OpResult<never>;
+        return ok({
+          geo: "us-west",
+          ...(call.params.workspace_id === DEMO_WORKSPACE_ID ? DEMO_SERVER_FACTS : NEW_SERVER_FACTS),
+          ...(result.body as Environment),
+          region: "us-west-1",
+        });
+      },
+    }),
   };
 }
 

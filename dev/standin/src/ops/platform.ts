@@ -1,5 +1,5 @@
 // Regions with their latency probe URLs, and the client error-report sink.
-import { fail, ok, type OpHandlers } from "../op-handler.ts";
+import { fail, ok, type OpHandlers, typedHandlers } from "../op-handler.ts";
 import { callerLang } from "../caller-lang.ts";
 
 export interface ReceivedReports {
@@ -7,7 +7,7 @@ export interface ReceivedReports {
 }
 
 export function platformHandlers(received: ReceivedReports = { batches: [] }, probeBase = "https://probe.vantiro.app"): OpHandlers {
-  return {
+  return typedHandlers({
     // The service names the cities in the caller's language; Hong Kong's stays Chinese in both, as seeded.
     "lifecycle.ListGeos": ({ userId, headers }) => {
       const zh = callerLang(headers["accept-language"]) === "zh";
@@ -29,5 +29,5 @@ export function platformHandlers(received: ReceivedReports = { batches: [] }, pr
       received.batches.push(body);
       return { status: 202, body: { accepted: reports.length } };
     },
-  };
+  });
 }

@@ -1,22 +1,10 @@
 // Names of the service's regions and how far this computer is from one: four timed requests to the
 // region's probe endpoint, the middle of the last three, shared by every caller for a minute.
+import type { Geo, ListGeosResponse } from "@vantiro/contracts";
 import type { Lang, LocalizedText } from "@vantiro/core/i18n";
 import { happenedWithin } from "@vantiro/core/time";
 
-export interface Geo {
-  geo_id: string;
-  country_code: string;
-  city?: string;
-  display?: string;
-  name?: string;
-  probe_url: string;
-  available: boolean;
-}
-
-export interface ListGeosResponse {
-  geos: Geo[];
-  default_geo?: string;
-}
+export type { Geo, ListGeosResponse };
 
 export const REGION_LABELS: Readonly<Record<string, LocalizedText>> = {
   "us-east-1": { zh: "美国东部 · 弗吉尼亚", en: "US East · Virginia" },

@@ -16,7 +16,7 @@ export function useRegionLabel(plan: ServerPlan | undefined, geoId: string | und
   // The service names cities in the caller's language, so a switch reads them again.
   const lang = useLanguage();
   const geos = useAsync<ListGeosResponse | null>(
-    () => (active ? api.call<ListGeosResponse>("lifecycle.ListGeos", request).catch(() => null) : Promise.resolve(null)),
+    () => (active ? api.call("lifecycle.ListGeos", request).catch(() => null) : Promise.resolve(null)),
     [active, plan?.plan_id, geoId, request, api.call, lang],
   );
   const geo = active ? geos.data?.geos?.find((g) => g.geo_id === geoId) : undefined;
@@ -57,7 +57,7 @@ export function useServerLatency(geoId: string | undefined, enabled: boolean): n
   useEffect(() => {
     if (!active || !geoId) return;
     let alive = true;
-    void cachedGeos(() => api.call<ListGeosResponse>("lifecycle.ListGeos", {})).then((answer) => {
+    void cachedGeos(() => api.call("lifecycle.ListGeos", {})).then((answer) => {
       if (!alive) return;
       const url = answer?.geos?.find((g) => g.geo_id === geoId)?.probe_url;
       setProbeUrl(url ? { geo: geoId, url } : { geo: geoId });

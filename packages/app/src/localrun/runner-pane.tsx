@@ -123,8 +123,8 @@ function RunnerPaneBody() {
     });
   };
   const cloud = useAsync(async () => {
-    const ws = await app.api.call<{ workspace_id?: string; region?: string }>("workspace.Get", {});
-    const env = await app.api.call<{ region?: string; region_display?: string }>("lifecycle.GetEnvironment", { workspace_id: ws?.workspace_id }).catch((error: unknown) => {
+    const ws = await app.api.call("workspace.Get", {});
+    const env = await app.api.call("lifecycle.GetEnvironment", { workspace_id: ws?.workspace_id }).catch((error: unknown) => {
       if ((error as { code?: unknown } | null)?.code === "NOT_FOUND") return null;
       throw error;
     });

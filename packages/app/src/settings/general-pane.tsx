@@ -172,7 +172,7 @@ export function AutoArchiveRow() {
     setSaving(true);
     setError(null);
     try {
-      const saved = await call<{ settings?: { auto_archive_days?: number } }>("workspace.UpdateSettings", { workspace_id: workspaceId, settings: { auto_archive_days: next } });
+      const saved = await call("workspace.UpdateSettings", { workspace_id: workspaceId, settings: { auto_archive_days: next } });
       setDays(Number(saved?.settings?.auto_archive_days ?? 0) || 0);
       // The pane reads the host's workspace when it opens again.
       reloadWorkspace?.();

@@ -161,7 +161,7 @@ export function WorkspaceOverview() {
     if (!reloadWorkspace) return;
     const check = () => {
       if (document.visibilityState !== "visible" || latest.current.renaming) return;
-      call<{ name?: string }>("workspace.Get", {}).then(
+      call("workspace.Get", {}).then(
         (fresh) => {
           if ((fresh?.name ?? "") !== latest.current.shown && !latest.current.renaming) reloadWorkspace();
         },

@@ -1,6 +1,8 @@
 // Sessions, side chats, sync, uploads, the workspace, lifecycle and messaging.
 import type { Empty, Operation } from "./operation.ts";
 import type { AnswerApprovalRequest, ClientMessage, CreateAttachmentUploadRequest, CreateAttachmentUploadResponse, EditMessageRequest, ForkSessionRequest, GetAttachmentURLRequest, GetAttachmentURLResponse, ListRecentSessionsRequest, ListRecentSessionsResponse, MoveToProjectRequest, RenameRequest, SendMessageResponse, SessionActionResponse, SessionRecord, SessionRef, SetDeepforgeRequest, SetPermissionModeRequest, StopRequest, StopSubagentRequest, ListQueuedMessagesResponse, QueuedMessage, QueuedMessageRef, ReorderQueuedMessagesRequest, UpdateQueuedMessageRequest, ListSlashCommandsRequest, ListSlashCommandsResponse, CreateSessionImportRequest, CreateSessionImportResponse, ImportJob, ListImportOriginsResponse, LookupSessionImportsRequest, LookupSessionImportsResponse, SessionImportRef } from "../shapes/session.ts";
+import type { Environment, ListGeosRequest, ListGeosResponse, WorkspaceEnvRequest } from "../shapes/lifecycle.ts";
+import type { GetWorkspaceRequest, UpdateWorkspaceSettingsRequest, Workspace } from "../shapes/workspace.ts";
 import type { DeviceRegistration, ListDevicesResponse, ListSyncFoldersRequest, ListSyncFoldersResponse, ListSyncOverridesResponse, PutSyncSettingsRequest, RegisteredDevice, SyncMode, SyncScope } from "../shapes/sync.ts";
 import type { BeginUploadRequest, BeginUploadResponse, CommitUploadRequest, UploadChunkURLRequest, UploadRef, UploadStatus, UploadURLResponse } from "../shapes/upload.ts";
 
@@ -41,6 +43,10 @@ export interface SessionOperations {
   "sync.ListSyncFolders": Operation<ListSyncFoldersRequest, ListSyncFoldersResponse>;
   "sync.ListDevices": Operation<Empty, ListDevicesResponse>;
   "sync.RegisterDevice": Operation<DeviceRegistration, RegisteredDevice>;
+  "workspace.Get": Operation<GetWorkspaceRequest, Workspace>;
+  "workspace.UpdateSettings": Operation<UpdateWorkspaceSettingsRequest, Workspace>;
+  "lifecycle.GetEnvironment": Operation<WorkspaceEnvRequest, Environment>;
+  "lifecycle.ListGeos": Operation<ListGeosRequest, ListGeosResponse>;
   "upload.Begin": Operation<BeginUploadRequest, BeginUploadResponse>;
   "upload.ChunkURL": Operation<UploadChunkURLRequest, UploadURLResponse>;
   "upload.Commit": Operation<CommitUploadRequest, Empty>;

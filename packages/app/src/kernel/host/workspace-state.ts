@@ -1,18 +1,14 @@
 // The rules of the workspace provider that need no view: loading user and workspace, the busy test,
 // the remembered workspace key, and an environment fetcher whose replies never go back in time.
 import type { ApiCall } from "@vantiro/core/api";
-import type { User } from "@vantiro/contracts";
+import type { Environment, User, Workspace } from "@vantiro/contracts";
 
 export type WorkspaceCall = ApiCall;
 
 export const ENV_POLL_MS = 2000;
 export const LAST_WORKSPACE_KEY = "workspace.lastId";
 
-export interface Environment {
-  state?: string;
-  pending_operation?: { kind?: string } | null;
-  [field: string]: unknown;
-}
+export type { Environment };
 
 export const workspaceIdKey = (server: string | undefined): string => (server ? `${LAST_WORKSPACE_KEY}@${server}` : LAST_WORKSPACE_KEY);
 
@@ -36,9 +32,9 @@ export function needsEnvPoll(env: Environment | null | undefined): boolean {
   return !!env && (env.state === "provisioning" || env.state === "replacing" || !!env.pending_operation);
 }
 
-export async function loadUserAndWorkspace(call: WorkspaceCall): Promise<{ user: User; workspace: any }> {
+export async function loadUserAndWorkspace(call: WorkspaceCall): Promise<{ user: User; workspace: Workspace }> {
   const user = call("account.GetMe", {});
-  let workspace: any;
+  let workspace: Workspace;
   try {
     workspace = await call("workspace.Get", {});
   } catch (error) {
@@ -65,7 +61,7 @@ export function createEnvFetcher(call: WorkspaceCall, apply: (outcome: EnvOutcom
   let issued = 0;
   let applied = 0;
 
-  const request = (workspaceId: string) => call("lifecycle.GetEnvironment", { workspace_id: workspaceId }) as Promise<Environment>;
+  const request = (workspaceId: string) => call("lifecycle.GetEnvironment", { workspace_id: workspaceId });
 
   return {
     prefetch(workspaceId: string) {

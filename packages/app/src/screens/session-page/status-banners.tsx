@@ -3,6 +3,7 @@
 // history placeholder; between them the runner warning and the paused-subscription prompt.
 import { useCallback, useEffect, useRef } from "react";
 import { useStore } from "zustand";
+import type { Environment } from "@vantiro/contracts";
 import { errorTextIn } from "@vantiro/core/api";
 import { newSessionPrefsStore } from "@vantiro/core/new-session";
 import { ovraSourceOf } from "@vantiro/core/model-source";
@@ -28,15 +29,9 @@ export interface StatusBannerInput {
   retry?: () => void;
 }
 
-export interface EnvironmentRecord {
-  state?: string;
-  pending_operation?: { kind?: string } | null;
-  [key: string]: unknown;
-}
-
 export interface SessionStatusBannersProps {
   sess: SessionRecord;
-  env?: EnvironmentRecord | null;
+  env?: Environment | null;
   banner?: StatusBannerInput;
   historyLoading: boolean;
   timelineShown: boolean;
@@ -120,7 +115,7 @@ function PausePromptSlot({ sess, reloadSession }: { sess: SessionRecord; reloadS
 }
 
 /** The page's guidance: Ovra's own limit once the account has Ovra; maintenance once the account is known. */
-function useSessionGuidance(sess: SessionRecord, env: EnvironmentRecord | null | undefined) {
+function useSessionGuidance(sess: SessionRecord, env: Environment | null | undefined) {
   const app = useAppServices();
   const signedIn = useStore(app.stores.account, (s) => s.status === "signedIn");
   const ovra = ovraSourceOf(useModelConfigIfProvided()) !== null;

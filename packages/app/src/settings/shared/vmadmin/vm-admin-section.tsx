@@ -58,7 +58,7 @@ export function VmAdminSection({ onChanged }: { onChanged?: () => unknown }) {
   const userId = String(me.user?.user_id ?? "");
   const load = useAsync<Loaded>(async () => {
     const workspace = await call("workspace.Get", { workspace_id: workspaceId });
-    const environment = await call<VmAdminEnvironment>("lifecycle.GetEnvironment", { workspace_id: workspaceId }).catch(() => null);
+    const environment = await call("lifecycle.GetEnvironment", { workspace_id: workspaceId }).catch(() => null);
     return { workspace, environment };
   }, [call, workspaceId]);
   const [dialog, setDialog] = useState(false);

@@ -1,4 +1,5 @@
 // The admin-access wish and this computer's record that the user confirmed its risks.
+import type { Environment } from "@vantiro/contracts";
 
 export const vmAdminConfirmedKey = (userId: string) => `ks.vmAdminConfirmed.${userId}`;
 
@@ -23,10 +24,8 @@ export function markVmAdminConfirmed(userId: string, storage: Pick<Storage, "set
 
 export type VmAdminState = "on" | "off" | "failed" | "unsupported";
 
-export interface VmAdminEnvironment {
-  vm_admin_state?: VmAdminState | string;
-  vm_admin_reported_at?: string;
-}
+/** The admin-access report of the environment record. */
+export type VmAdminEnvironment = Pick<Environment, "vm_admin_state" | "vm_admin_reported_at">;
 
 /** The server has not applied the wish yet; `waiting` is a save of this section not yet reported back. */
 export function isApplying(env: VmAdminEnvironment | null, wish: boolean, waiting: boolean): boolean {
