@@ -1,5 +1,6 @@
 // What the stand-in helper reports of this computer's plugins, Skills and MCP servers, and its
 // promotions of them into the workspace library (the helper's own loopback calls).
+import type { InventoryItem, InventoryItemBody, McpConfig } from "@vantiro/contracts";
 import { fail, ok, type OpCall, type PageHandlers } from "../op-handler.ts";
 import type { StandinState } from "../state.ts";
 import { newPluginId, callerLibrary, type StoredPlugin } from "./plugins.ts";
@@ -8,24 +9,9 @@ import { isOthersDevice } from "./devices.ts";
 export const INVENTORY_REPORT_PATH = "/standin/inventory-report";
 export const INVENTORY_PROMOTE_PATH = "/standin/inventory-promote";
 
-export interface ReportedItem {
-  item_id: string;
-  enabled: boolean;
-  promoted_plugin_id?: string;
-  shadowed_by?: unknown[];
-  item: {
-    family: string;
-    kind: "plugin" | "skill" | "mcp";
-    scope: string;
-    name: string;
-    version?: string;
-    description?: string;
-    mcp_summary?: Record<string, string>;
-    mcp?: Record<string, unknown>;
-    has_hooks: boolean;
-    has_plaintext_secret: boolean;
-    source_root?: string;
-  };
+/** A reported item keeps the device's MCP launch for promotion; listings leave it out. */
+export interface ReportedItem extends Omit<InventoryItem, "item"> {
+  item: InventoryItemBody & { mcp?: McpConfig };
 }
 
 interface MachineInventory {

@@ -1,7 +1,7 @@
 // The workspace's machines: the cloud server, this computer as its helper registered it, a pair of
 // same-name Macs (one a stale record), a server, a phone and a removed laptop; their execution
 // policies, renaming and removal, and which machines hold a project.
-import type { Machine } from "@vantiro/contracts";
+import type { InventoryItem, Machine } from "@vantiro/contracts";
 import { answerUnchecked, fail, ok, type OpCall, type OpHandlers, typedHandlers } from "../op-handler.ts";
 import { OTHER_DEVICE_ID } from "../seed/sidebar.ts";
 import type { DeviceRegistry } from "./devices.ts";
@@ -45,7 +45,7 @@ function scannedFor(projects: Array<{ project_id: string; local_path?: unknown }
 }
 
 /** What computers report of their plugins, skills and MCP servers once their inventory sync is on. */
-const INVENTORY = [
+const INVENTORY: InventoryItem[] = [
   { item_id: "inv_formatter", enabled: true, promoted_plugin_id: "plg_formatter", item: { family: "claude", kind: "plugin", scope: "user", name: "formatter", version: "2.1", has_hooks: true, has_plaintext_secret: false, source_root: "~/.claude/plugins" } },
   { item_id: "inv_review", enabled: true, item: { family: "claude", kind: "skill", scope: "user", name: "code-review", description: "Review a diff before it is pushed", has_hooks: false, has_plaintext_secret: false, source_root: "~/.claude/skills" } },
   { item_id: "inv_db", enabled: false, item: { family: "claude", kind: "mcp", scope: "project:rep_atlas", name: "postgres", mcp_summary: { transport: "stdio", command: "npx pg-mcp ****" }, has_hooks: false, has_plaintext_secret: true, source_root: "~/Projects/atlas" } },

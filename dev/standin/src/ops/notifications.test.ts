@@ -3,7 +3,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { createPageRuntime, type WebSocketConstructor } from "@vantiro/browser";
-import { createApiClient } from "@vantiro/core/api";
+import type { ListNotificationsRequest } from "@vantiro/contracts";
+import { createApiClient, untypedCall } from "@vantiro/core/api";
 import { RealtimeClient } from "@vantiro/core/realtime";
 import { DEMO_USER_ID } from "../seed.ts";
 import { startDemoStandin, type DemoStandin } from "../main.ts";
@@ -31,7 +32,9 @@ async function start() {
     client.open();
     return client;
   };
-  return { standin, api, socket };
+  // The stand-in always answers items, a page and the count.
+  const list = async (request: ListNotificationsRequest) => (await api.call("notify.ListNotifications", request)) as Page;
+  return { standin, api, socket, list };
 }
 
 type Page = { items: Array<{ notification_id: string; read_at?: string; kind: string; ref: string }>; page: { next_cursor?: string }; unread_count: number };
@@ -41,15 +44,15 @@ describe("stand-in notices", () => {
     const { api } = await start();
     const all = { push_enabled: true, needs_attention: true, task_completed: true, task_failed: true };
     expect(await api.call("notify.GetNotificationPreferences", {})).toEqual(all);
-    const saved = await api.call("notify.UpdateNotificationPreferences", { task_completed: false, theme: "dark" });
+    const saved = await untypedCall(api.call)("notify.UpdateNotificationPreferences", { task_completed: false, theme: "dark" });
     expect(saved).toEqual({ ...all, task_completed: false, updated_at: expect.any(String) });
     expect(await api.call("notify.GetNotificationPreferences", {})).toEqual(saved);
-    await expect(api.call("notify.UpdateNotificationPreferences", { push_enabled: "no" })).rejects.toMatchObject({ code: "INVALID_ARGUMENT" });
+    await expect(untypedCall(api.call)("notify.UpdateNotificationPreferences", { push_enabled: "no" })).rejects.toMatchObject({ code: "INVALID_ARGUMENT" });
   });
 
   it("lists pages newest first, filters unread, lists newer than a mark and marks all read", async () => {
-    const { api } = await start();
-    const first = await api.call<Page>("notify.ListNotifications", { channel: "web", limit: 50 });
+    const { api, list } = await start();
+    const first = await list({ channel: "web", limit: 50 });
     expect(first.items).toHaveLength(50);
     expect(first.unread_count).toBeGreaterThan(5);
     const kinds = first.items.map((n) => n.kind);
@@ -59,7 +62,7 @@ describe("stand-in notices", () => {
     let cursor: string | undefined;
     let pages = 0;
     do {
-      const page: Page = await api.call("notify.ListNotifications", { channel: "web", limit: 50, ...(cursor ? { cursor, unread_only: false } : {}) });
+      const page = await list({ channel: "web", limit: 50, ...(cursor ? { cursor, unread_only: false } : {}) });
       ids.push(...page.items.map((n) => n.notification_id));
       cursor = page.page.next_cursor;
       pages += 1;
@@ -67,23 +70,23 @@ describe("stand-in notices", () => {
     expect(pages).toBeGreaterThan(2);
     expect(new Set(ids).size).toBe(ids.length);
 
-    const unread = await api.call<Page>("notify.ListNotifications", { channel: "web", unread_only: true, limit: 50 });
+    const unread = await list({ channel: "web", unread_only: true, limit: 50 });
     expect(unread.items.length).toBe(first.unread_count);
     expect(unread.items.every((n) => !n.read_at)).toBe(true);
 
     const newest = first.items[0].notification_id;
-    expect((await api.call<Page>("notify.ListNotifications", { channel: "web", after: first.items[2].notification_id, limit: 50 })).items.map((n) => n.notification_id)).toEqual([newest, first.items[1].notification_id]);
-    expect((await api.call<Page>("notify.ListNotifications", { channel: "web", after: newest, limit: 50 })).items).toEqual([]);
+    expect((await list({ channel: "web", after: first.items[2].notification_id, limit: 50 })).items.map((n) => n.notification_id)).toEqual([newest, first.items[1].notification_id]);
+    expect((await list({ channel: "web", after: newest, limit: 50 })).items).toEqual([]);
 
     expect(await api.call("notify.MarkRead", { all: true })).toEqual({ unread_count: 0 });
-    expect((await api.call<Page>("notify.ListNotifications", { channel: "web", limit: 50 })).unread_count).toBe(0);
+    expect((await list({ channel: "web", limit: 50 })).unread_count).toBe(0);
   });
 
   it("answers the cursor it was sent when the repeat switch is on", async () => {
-    const { api, standin } = await start();
+    const { list, standin } = await start();
     noticeWorld(standin.state).repeatCursor = true;
-    const first = await api.call<Page>("notify.ListNotifications", { channel: "web", limit: 50 });
-    const second = await api.call<Page>("notify.ListNotifications", { channel: "web", limit: 50, cursor: first.page.next_cursor, unread_only: false });
+    const first = await list({ channel: "web", limit: 50 });
+    const second = await list({ channel: "web", limit: 50, cursor: first.page.next_cursor, unread_only: false });
     expect(second.page.next_cursor).toBe(first.page.next_cursor);
   });
 

@@ -1,9 +1,9 @@
 // Stand-in notices: per-user lists newest first, paged by cursor or listed newer than a mark, marked
 // read by id or all, each change told to the user's connections as `notify.created` / `notify.read`.
-import { fail, ok, type OpCall, type OpHandlers } from "../op-handler.ts";
+import { fail, ok, typedHandlers, type OpCall } from "../op-handler.ts";
 import { emitUserEvent } from "../realtime/live-feed.ts";
 import type { StandinState } from "../state.ts";
-import type { Notice } from "@vantiro/core/notices";
+import type { Notice } from "@vantiro/contracts";
 import { ownerOfWorkspace } from "./workspace-id.ts";
 
 export type StandinNotice = Notice & { channel: string };
@@ -68,7 +68,7 @@ function fieldsOf(call: OpCall): Record<string, unknown> {
 
 const CURSOR_PREFIX = "c1.";
 
-export const notificationOps: OpHandlers = {
+export const notificationOps = typedHandlers({
   "notify.ListNotifications": (call) => {
     if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");
     const f = fieldsOf(call);
@@ -121,7 +121,7 @@ export const notificationOps: OpHandlers = {
     if (marked.length > 0) emitUserEvent(call.state, call.userId, { type: "notify.read", payload: { ...(all ? { all: true } : { notification_ids: marked }), read_at, unread_count } });
     return ok({ unread_count });
   },
-};
+});
 
 /** The agent's notices: a finished or failed turn, and a question or approval it raises. */
 const sessionParams = (state: StandinState, sessionId: string) => {

@@ -1,22 +1,11 @@
 // The workspace plugin library: built-in, shared and switched-off Skills, plugins and MCP servers,
 // saved under their names.
-import { fail, ok, type OpCall, type OpHandlers } from "../op-handler.ts";
+import type { McpConfig, Plugin } from "@vantiro/contracts";
+import { fail, ok, typedHandlers, type OpCall, type OpHandlers } from "../op-handler.ts";
 import type { StandinState } from "../state.ts";
 import { DEMO_WORKSPACE_ID, workspaceIdOf } from "./workspace-id.ts";
 
-export interface StoredPlugin {
-  plugin_id: string;
-  kind: "plugin" | "skill" | "mcp";
-  name: string;
-  version?: string;
-  source: string;
-  promoted_from?: { machine_id: string };
-  enabled: boolean;
-  has_hooks: boolean;
-  builtin: boolean;
-  compat: Array<{ harness: string }>;
-  mcp?: Record<string, unknown>;
-}
+export type StoredPlugin = Plugin;
 
 const ALL = [{ harness: "claude_code" }, { harness: "codex" }];
 
@@ -63,7 +52,7 @@ export function pluginOps(): OpHandlers {
   const signedIn = (call: OpCall) => (call.userId ? null : fail(401, "UNAUTHENTICATED", "sign in first"));
   const libraryOf = (call: OpCall) => callerLibrary(call).items;
   const find = (call: OpCall, id: unknown) => (typeof id === "string" ? libraryOf(call).get(id) : undefined);
-  return {
+  return typedHandlers({
     "plugin.ListPlugins": (call) => signedIn(call) ?? ok({ items: [...libraryOf(call).values()] }),
     "plugin.SavePlugin": (call) => {
       const refused = signedIn(call);
@@ -76,7 +65,7 @@ export function pluginOps(): OpHandlers {
       const existing = [...library.values()].find((p) => p.name === name && p.kind === kind);
       const id = existing?.plugin_id ?? newPluginId(callerLibrary(call));
       const saved: StoredPlugin = { ...(existing ?? { source: "installed", has_hooks: false, builtin: false, compat: ALL }), plugin_id: id, kind: kind as StoredPlugin["kind"], name, enabled: body.enabled === true };
-      if (kind === "mcp" && typeof body.mcp === "object" && body.mcp !== null) saved.mcp = body.mcp as Record<string, unknown>;
+      if (kind === "mcp" && typeof body.mcp === "object" && body.mcp !== null) saved.mcp = body.mcp as McpConfig;
       library.set(id, saved);
       return ok(saved);
     },
@@ -96,7 +85,7 @@ export function pluginOps(): OpHandlers {
       if (!plugin) return fail(404, "NOT_FOUND", "no such plugin");
       if (plugin.builtin) return fail(400, "FAILED_PRECONDITION", "built-in items cannot be deleted");
       libraryOf(call).delete(plugin.plugin_id);
-      return ok({});
+      return ok();
     },
-  };
+  });
 }

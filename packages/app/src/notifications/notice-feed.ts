@@ -6,7 +6,8 @@
 //   a mark-read, a filter change or a realtime event moves the generation: a listing that overlapped it is dropped
 //   and run again.
 import { markNoticesRead, mergeNotices, type Notice, type NoticeReadEvent } from "@vantiro/core/notices";
-import { untypedCall, type ApiCall } from "@vantiro/core/api";
+import type { ListNotificationsRequest, ListNotificationsResponse } from "@vantiro/contracts";
+import type { ApiCall } from "@vantiro/core/api";
 import { isRecord } from "@vantiro/core/records";
 
 export const NOTICE_PAGE_SIZE = 50;
@@ -72,11 +73,7 @@ export interface NoticeFeedController<P> {
   call: NoticeCall;
 }
 
-interface ListPage {
-  items?: Notice[];
-  page?: { next_cursor?: string };
-  unread_count?: number;
-}
+type ListPage = ListNotificationsResponse;
 
 interface Handle {
   controller: AbortController;
@@ -100,9 +97,6 @@ const documentVisibility: FeedVisibility = {
     return () => document.removeEventListener("visibilitychange", listener);
   },
 };
-
-const LIST = "notify.ListNotifications";
-const MARK = "notify.MarkRead";
 
 const pageItems = (page: ListPage | undefined): Notice[] => (Array.isArray(page?.items) ? page!.items : []);
 const nextCursor = (page: ListPage | undefined): string | undefined => {
@@ -152,7 +146,7 @@ export function createNoticeFeed<P>(options: NoticeFeedOptions<P>): NoticeFeedCo
     h.timer = undefined;
     handles.delete(h);
   }
-  async function callUnder<T>(h: Handle, operation: string, request: Record<string, unknown>): Promise<T> {
+  async function callUnder<T>(h: Handle, send: (signal: AbortSignal) => Promise<T>): Promise<T> {
     if (h.timer !== undefined) timers.clearTimeout(h.timer);
     h.timer = timers.setTimeout(() => {
       h.timer = undefined;
@@ -161,7 +155,7 @@ export function createNoticeFeed<P>(options: NoticeFeedOptions<P>): NoticeFeedCo
       h.controller.abort();
     }, NOTICE_CALL_TIMEOUT_MS);
     try {
-      return (await untypedCall(source.call)(operation, request, { signal: h.controller.signal })) as T;
+      return await send(h.controller.signal);
     } finally {
       if (h.timer !== undefined) timers.clearTimeout(h.timer);
       h.timer = undefined;
@@ -187,7 +181,7 @@ export function createNoticeFeed<P>(options: NoticeFeedOptions<P>): NoticeFeedCo
       if (!mounted) throw new Stop();
       if (hiddenStops && visibility.hidden()) throw new Stop();
     };
-    const list = (request: Record<string, unknown>) => callUnder<ListPage>(h, LIST, { channel: "web", ...request, limit: NOTICE_PAGE_SIZE });
+    const list = (request: ListNotificationsRequest) => callUnder(h, (signal) => source.call("notify.ListNotifications", { channel: "web", ...request, limit: NOTICE_PAGE_SIZE }, { signal }));
     try {
       if (hadFirst && watermark !== undefined) {
         let mark = watermark;
@@ -270,7 +264,7 @@ export function createNoticeFeed<P>(options: NoticeFeedOptions<P>): NoticeFeedCo
     const cursor = state.cursor;
     try {
       pageCount += 1;
-      const page = await callUnder<ListPage>(h, LIST, { channel: "web", cursor, unread_only: onlyUnread, limit: NOTICE_PAGE_SIZE });
+      const page = await callUnder(h, (signal) => source.call("notify.ListNotifications", { channel: "web", cursor, unread_only: onlyUnread, limit: NOTICE_PAGE_SIZE }, { signal }));
       if (!mounted) return;
       if (gen !== generation) {
         rerun = true;
@@ -305,7 +299,7 @@ export function createNoticeFeed<P>(options: NoticeFeedOptions<P>): NoticeFeedCo
     if (all) set({ markingAll: true });
     const h = handle();
     try {
-      const reply = await callUnder<{ unread_count?: number }>(h, MARK, all ? { all: true } : { notification_ids: list });
+      const reply = await callUnder(h, (signal) => source.call("notify.MarkRead", all ? { all: true } : { notification_ids: list }, { signal }));
       if (!mounted) return false;
       const readAt = new Date(now()).toISOString();
       const items = markNoticesRead(state.items, all ? { all: true, read_at: readAt } : { notification_ids: list, read_at: readAt });

@@ -1,8 +1,19 @@
 // Connectors, plugins, secrets, notifications and previews.
 import type { Empty, Operation } from "./operation.ts";
+import type { ListNotificationsRequest, ListNotificationsResponse, MarkNotificationsReadRequest, MarkNotificationsReadResponse, NotificationPreferences, NotifyPrefsChange } from "../shapes/notify.ts";
+import type { ListInventoryRequest, ListInventoryResponse, ListPluginsRequest, ListPluginsResponse, Plugin, PluginRef, SavePluginRequest, SetPluginEnabledRequest } from "../shapes/plugin.ts";
 import type { ListSecretsRequest, ListSecretsResponse, PutSecretRequest, RotateSecretRequest, SecretMeta, SecretRef } from "../shapes/secrets.ts";
 
 export interface IntegrationOperations {
+  "notify.ListNotifications": Operation<ListNotificationsRequest, ListNotificationsResponse>;
+  "notify.MarkRead": Operation<MarkNotificationsReadRequest, MarkNotificationsReadResponse>;
+  "notify.GetNotificationPreferences": Operation<Empty, NotificationPreferences>;
+  "notify.UpdateNotificationPreferences": Operation<NotifyPrefsChange, NotificationPreferences>;
+  "plugin.ListPlugins": Operation<ListPluginsRequest, ListPluginsResponse>;
+  "plugin.SavePlugin": Operation<SavePluginRequest, Plugin>;
+  "plugin.SetPluginEnabled": Operation<SetPluginEnabledRequest, Plugin>;
+  "plugin.DeletePlugin": Operation<PluginRef, Empty>;
+  "plugin.ListInventory": Operation<ListInventoryRequest, ListInventoryResponse>;
   "secrets.ListSecrets": Operation<ListSecretsRequest, ListSecretsResponse>;
   "secrets.PutSecret": Operation<PutSecretRequest, SecretMeta>;
   "secrets.RotateSecret": Operation<RotateSecretRequest, SecretMeta>;

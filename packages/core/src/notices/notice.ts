@@ -1,21 +1,8 @@
 // The notice record as the client reads it, and the small readers every notice rule shares.
 
-export interface Notice {
-  notification_id: string;
-  kind: string;
-  code?: string;
-  /** `<type>:<id>`; the id may be empty. */
-  ref: string;
-  title?: string;
-  summary?: string;
-  params?: Record<string, string | number | undefined>;
-  project_id?: string;
-  workspace_id?: string;
-  created_at: string;
-  /** Absent while unread. */
-  read_at?: string;
-  channel?: string;
-}
+import type { Notice } from "@vantiro/contracts";
+
+export type { Notice } from "@vantiro/contracts";
 
 /** Type and id of a ref: before the first colon, and between the first and a second colon. */
 export function splitRef(ref: string | undefined): { type: string; id: string } {

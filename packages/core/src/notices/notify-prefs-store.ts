@@ -1,18 +1,10 @@
 // The service's notification preferences, mirrored: changes apply at once, travel as the changed
 // flags one update at a time, a failed save finds its way back to the service's values, and a
 // record never saved can be seeded from choices made locally before it existed.
+import type { NotificationPreferences, NotifyPrefField, NotifyPrefsChange } from "@vantiro/contracts";
 import { isRecord } from "../records/is-record.ts";
 
-export interface NotificationPreferences {
-  push_enabled: boolean;
-  needs_attention: boolean;
-  task_completed: boolean;
-  task_failed: boolean;
-  updated_at?: string;
-}
-
-export type NotifyPrefField = "push_enabled" | "needs_attention" | "task_completed" | "task_failed";
-export type NotifyPrefsChange = Partial<Pick<NotificationPreferences, NotifyPrefField>>;
+export type { NotificationPreferences, NotifyPrefField, NotifyPrefsChange } from "@vantiro/contracts";
 
 export const NOTIFY_PREF_FIELDS: readonly NotifyPrefField[] = ["push_enabled", "needs_attention", "task_completed", "task_failed"];
 export const DEFAULT_NOTIFY_PREFS: Readonly<NotificationPreferences> = Object.freeze({ push_enabled: true, needs_attention: true, task_completed: true, task_failed: true });

@@ -1,4 +1,5 @@
 // The text of a settings error, and the parser of source-root lists from the device inventory.
+import type { SourceRoot } from "@vantiro/contracts";
 import type { Lang } from "../i18n/localized-text.ts";
 import { currentLanguage, translateIn } from "../i18n/language.ts";
 import { errorLocalizedMsg, errorTextIn } from "../api/error-text.ts";
@@ -38,11 +39,7 @@ export function settingsErrorText(error: unknown, knownErrorMessage: KnownErrorM
   return String(error);
 }
 
-export interface SourceRoot {
-  family: string;
-  source_root: string;
-  harnesses: string[];
-}
+export type { SourceRoot } from "@vantiro/contracts";
 
 export function parseSourceRoots(value: unknown): SourceRoot[] | undefined {
   if (!Array.isArray(value)) return undefined;

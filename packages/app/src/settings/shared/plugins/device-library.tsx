@@ -10,11 +10,6 @@ import { useSettingsEnv } from "../../settings-env.tsx";
 import { deviceLabel, isCancelled, type InventoryItem } from "./library-model.ts";
 import { LIBRARY_MSG as L } from "./texts.ts";
 
-export interface InventoryAnswer {
-  items?: InventoryItem[];
-  machines?: Array<{ machine_id: string; sync_enabled?: boolean }>;
-}
-
 export const machineLabel = (m: Machine, here: boolean): string => deviceLabel({ name: machineDisplayName(m) }, here);
 
 export function useDeviceLibrary() {
@@ -59,7 +54,7 @@ export function useMachineInventory(machine: Machine | null) {
   const machineId = machine?.machine_id ?? null;
   const state = useAsync<MachineInventory | null>(async () => {
     if (machineId === null) return null;
-    const answer = await call<InventoryAnswer>("plugin.ListInventory", { workspace_id: workspaceId, machine_id: machineId });
+    const answer = await call("plugin.ListInventory", { workspace_id: workspaceId, machine_id: machineId });
     return { machineId, items: answer?.items ?? [], syncOn: answer?.machines?.find((m) => m.machine_id === machineId)?.sync_enabled === true };
   }, [call, workspaceId, machineId]);
   const chosen = useRef(machineId);

@@ -1,4 +1,5 @@
 // Records of the workspace plugin library and the pure rules its screens share.
+import type { InventoryItem, PluginKind, Plugin } from "@vantiro/contracts";
 import { NetworkError, errorCode, errorTextIn } from "@vantiro/core/api";
 import { currentLanguage, translate } from "@vantiro/core/i18n";
 import { pluginHarnessName } from "@vantiro/core/model-source";
@@ -7,7 +8,7 @@ import { parseSourceRoots, type SourceRoot } from "@vantiro/core/settings";
 import { PLUGINS_MSG as M } from "./texts.ts";
 import { isRecord } from "@vantiro/core/records";
 
-export type PluginKind = "plugin" | "skill" | "mcp";
+export type { InventoryItem, InventoryItemBody, McpConfig, Plugin, PluginKind } from "@vantiro/contracts";
 export const KIND_ORDER: readonly PluginKind[] = ["plugin", "skill", "mcp"];
 export const KIND_ICONS: Readonly<Record<PluginKind, string>> = { plugin: "plugin2", skill: "magic", mcp: "plug" };
 export const KIND_ACCEPT: Readonly<Record<PluginKind, string>> = { plugin: ".zip,.json", skill: ".zip,.md", mcp: ".json" };
@@ -24,50 +25,6 @@ export const INVENTORY_KIND_LABELS = {
 } satisfies Record<PluginKind, string>;
 export const kindLabel = (kind: string): string => (kind === "plugin" ? INVENTORY_KIND_LABELS.plugin : kind === "mcp" ? INVENTORY_KIND_LABELS.mcp : INVENTORY_KIND_LABELS.skill);
 export const kindFormatHint = (kind: PluginKind): string => translate(kind === "plugin" ? M.hintPlugin : kind === "skill" ? M.hintSkill : M.hintMcp);
-
-export interface McpConfig {
-  transport: "stdio" | "http";
-  command?: string;
-  args?: string[];
-  env?: Record<string, string>;
-  url?: string;
-  headers?: Record<string, string>;
-}
-
-export interface Plugin {
-  plugin_id: string;
-  kind: PluginKind;
-  name: string;
-  version?: string;
-  source: string;
-  promoted_from?: { machine_id?: string };
-  enabled: boolean;
-  has_hooks: boolean;
-  builtin: boolean;
-  compat: Array<{ harness: string }>;
-  mcp?: McpConfig;
-}
-
-export interface InventoryItemBody {
-  family: string;
-  kind: PluginKind;
-  scope: string;
-  name: string;
-  version?: string;
-  description?: string;
-  mcp_summary?: { transport?: string; command?: string; url?: string };
-  has_hooks: boolean;
-  has_plaintext_secret: boolean;
-  source_root?: string;
-}
-
-export interface InventoryItem {
-  item_id: string;
-  enabled: boolean;
-  promoted_plugin_id?: string;
-  shadowed_by?: SourceRoot[];
-  item: InventoryItemBody;
-}
 
 export interface DeviceScanItem {
   family: string;

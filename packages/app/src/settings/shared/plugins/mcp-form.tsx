@@ -1,5 +1,6 @@
 // The manual MCP server form: add one by hand, or edit or delete a saved one. Values are only
 // ever references to the workspace's secrets and variables, which the form suggests.
+import type { SavePluginRequest } from "@vantiro/contracts";
 import { useEffect, useId, useState, type ReactNode } from "react";
 import { translate } from "@vantiro/core/i18n";
 import { settingsErrorText } from "@vantiro/core/settings";
@@ -92,9 +93,9 @@ export function McpForm({ plugin, onExit, onDone }: { plugin?: Plugin; onExit():
     setBusy(true);
     setError(null);
     try {
-      const request: Record<string, unknown> = { kind: "mcp", name: form.name.trim(), mcp: built.mcp };
+      const request: SavePluginRequest = { kind: "mcp", name: form.name.trim(), mcp: built.mcp };
       if (plugin) request.enabled = plugin.enabled;
-      const saved = await call<{ name?: string }>("plugin.SavePlugin", request);
+      const saved = await call("plugin.SavePlugin", request);
       onDone(editing ? translate(KIT_TEXTS.saved) : translate(F.added, { name: saved?.name ?? form.name.trim() }));
     } catch (e) {
       setError({ word: () => settingsErrorText(e) });

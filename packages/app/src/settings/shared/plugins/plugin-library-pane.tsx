@@ -72,7 +72,7 @@ export function PluginLibraryPane({ device }: { device?: string }) {
   const searchField = useRef<HTMLInputElement>(null);
   const tabList = useRef<HTMLDivElement>(null);
 
-  const cloudList = useAsync(async () => (await call<{ items?: Plugin[] }>("plugin.ListPlugins", {}))?.items ?? [], [call]);
+  const cloudList = useAsync(async () => (await call("plugin.ListPlugins", {}))?.items ?? [], [call]);
   const { machines, isHere } = useDeviceLibrary();
   const machine: Machine | null = machines.find((m) => m.machine_id === location) ?? null;
   const deviceMode = machine !== null;
@@ -168,7 +168,7 @@ export function PluginLibraryPane({ device }: { device?: string }) {
         void inventory.reload();
         setNotice(translate(L.savedCloud));
       } else if (row.plugin) {
-        const saved = await call<Plugin>("plugin.SetPluginEnabled", { plugin_id: row.plugin.plugin_id, enabled: checked });
+        const saved = await call("plugin.SetPluginEnabled", { plugin_id: row.plugin.plugin_id, enabled: checked });
         cloudList.setData((list) => (list ?? []).map((p) => (p.plugin_id === saved.plugin_id ? saved : p)));
         if (loading.current.cloud) void cloudList.reload();
         setNotice(translate(L.savedCloud));

@@ -8,7 +8,6 @@ import { Button, Chevron, CoreSelect, Icon, InlineNotice, KIT_TEXTS, ProgressBar
 import { useMountedRef } from "@vantiro/ui-kit/hooks";
 import { signedInRun } from "../../../kernel/index.ts";
 import { useSettingsEnv } from "../../settings-env.tsx";
-import type { InventoryAnswer } from "./device-library.tsx";
 import { machineLabel } from "./device-library.tsx";
 import { buildScanRows, canPromoteItem, groupScanRows, isCancelled, kindCounts, kindLabel, reviewLines, scanRowNote, selectPromotable, type Plugin, type PluginKind, type ScanEntry, type ScanRow } from "./library-model.ts";
 import { promoteItems } from "./promote.ts";
@@ -168,7 +167,7 @@ export function SyncFromDevice({ initial, preselect, machines, isHere, cloud, on
     };
   }, [call, workspaceId]);
 
-  const listInventory = (id: string) => call<InventoryAnswer>("plugin.ListInventory", { workspace_id: workspaceId, machine_id: id });
+  const listInventory = (id: string) => call("plugin.ListInventory", { workspace_id: workspaceId, machine_id: id });
   const scanToken = useRef(0);
   // The helper may go away while the wizard is open: back to the choice, which says why.
   const inventoryGone = () => {
