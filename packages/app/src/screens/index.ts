@@ -26,6 +26,11 @@ export { CloudServerLabel, ProjectStrip, useRegisteredDeviceId } from "./new-tas
 export { PendingUserRow } from "./new-task/pending-user-row.tsx";
 export { useMachinePolicy } from "./new-task/use-machines.ts";
 export { useNewSessionPrefs } from "./new-task/use-new-session-prefs.ts";
+export { createNewTaskController, newTaskPermission, type NewTaskController, type NewTaskPageSnapshot } from "./new-task/new-task-controller.ts";
+export { useNewTaskModel, useChoiceFollows, type NewTaskModel } from "./new-task/use-new-task-model.ts";
+export { useNewTaskPlace, type NewTaskPlace } from "./new-task/use-new-task-place.ts";
+export { usePageGreeting } from "./new-task/use-page-greeting.ts";
+export { NewTaskComposer } from "./new-task/new-task-composer.tsx";
 export { SessionMenu, type CopyKind, type HeadTool, type SessionMenuProps } from "./session-menus/session-menu.tsx";
 export { sessionActionKey, useShellSessionMenu, type ShellMenuExtras, type ShellSessionMenu, type ShellSessionMenuDeps } from "./session-menus/shell-session-menu.tsx";
 export { SidebarSessionMenu } from "./session-menus/sidebar-session-menu.tsx";

@@ -52,7 +52,7 @@ const context = (over: Partial<NewTaskContext> = {}): NewTaskContext => ({ none:
 describe("new-task flow controller", () => {
   it("takes a message through the pending record to the chat, stashing it without attachments when none were staged", async () => {
     const f = fake();
-    const keyGroup = { source: "user_api_key", source_ref: "k1", is_default_source: false, models: [{ model: "gpt-5", status: "available" }] };
+    const keyGroup = { source: "user_api_key", source_ref: "k1", is_default_source: false, models: [{ name: "gpt-5", status: "available" }] };
     const ctl = createNewTaskFlowController(f.services, context({ picked: { harness: "codex", model: "gpt-5", source: "user_api_key", ref: "k1" }, choices: { groups: [keyGroup] as never } }));
     const seen: string[] = [];
     ctl.subscribe(() => seen.push(`busy=${ctl.snapshot().busy}`));
@@ -170,7 +170,7 @@ describe("new-task flow controller", () => {
       f.services,
       context({
         picked: { harness: "codex", source: "user_subscription", provider: "chatgpt", ref: "gone", model: "gpt-5" },
-        choices: { groups: [{ source: "user_subscription", provider: "chatgpt", source_ref: "acc2", is_default_source: true, models: [{ model: "gpt-5", status: "available" }] }] as never },
+        choices: { groups: [{ source: "user_subscription", provider: "chatgpt", source_ref: "acc2", is_default_source: true, models: [{ name: "gpt-5", status: "available" }] }] as never },
       }),
     );
     await ctl.start("hi");
