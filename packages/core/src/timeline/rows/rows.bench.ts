@@ -79,7 +79,7 @@ describe("append one event to the rows", () => {
   for (const n of SIZES) bench(`to ${n} events`, grownRows(n), { time: 500 });
 });
 
-/** Ms of a full build of each session in turn, one after another: the median. */
+/** Ms of a full build of each session in turn, one after another: the median build. */
 function backToBack(list: readonly SessionEvent[][]): number {
   const times: number[] = [];
   for (const events of list) {
@@ -88,6 +88,35 @@ function backToBack(list: readonly SessionEvent[][]): number {
     times.push(performance.now() - start);
   }
   return times.sort((a, b) => a - b)[Math.floor(list.length / 2)];
+}
+
+/** How many events later builds of a series make while an earlier build's rows are kept. */
+const KEPT_EVENTS = 100_000;
+
+/**
+ * Ms per build over a series of full builds, one after another (the 1k builds then run warm).
+ * Each build's rows are kept while the next 100,000 events are built, as an open session's rows
+ * are while it is shown: the collector then copies every build's rows alike. Rows dropped at once
+ * die young in a 1k series and are never copied, while a 50k build's live through the build's
+ * own collections. And the whole series' time, not its median build: a young collection falls in
+ * about one 1k build in forty, which a median leaves out, and in every 50k build.
+ */
+function series(list: readonly SessionEvent[][]): number {
+  const kept = new Array<TimelineRows>(Math.max(1, Math.ceil(KEPT_EVENTS / list[0].length)));
+  const start = performance.now();
+  for (let i = 0; i < list.length; i++) {
+    const rows = new TimelineRows();
+    rows.append(list[i]);
+    kept[i % kept.length] = rows;
+  }
+  return (performance.now() - start) / list.length;
+}
+
+/** The median ms per build of each list's series, over rounds that take the lists in turn. */
+function seriesRounds(lists: readonly (readonly SessionEvent[][])[], rounds: number): number[] {
+  const samples: number[][] = lists.map(() => []);
+  for (let r = 0; r < rounds; r++) lists.forEach((list, i) => samples[i].push(series(list)));
+  return samples.map((s) => s.sort((a, b) => a - b)[Math.floor(s.length / 2)]);
 }
 
 // The warm 1k builds open many small sessions one after another, as a session list does: each
@@ -101,8 +130,11 @@ afterAll(() => {
   const builds = SIZES.map((n) => () => new TimelineRows().append(sessions.get(n)!));
   const build = measureRounds(builds, 61, 1, randomYoungFill()).map((t) => t.median);
   for (const events of smallSessions) new TimelineRows().append(events);
-  const warmSmall = backToBack(smallSessions);
-  const warmLarge = backToBack(Array.from({ length: 9 }, () => sessions.get(SIZES[2])!));
+  const largeRuns = Array.from({ length: 9 }, () => sessions.get(SIZES[2])!);
+  const [warmSmall, warmLarge] = seriesRounds([smallSessions, largeRuns], 5);
+  // The reading before: the median build, its rows dropped at once.
+  const medianSmall = backToBack(smallSessions);
+  const medianLarge = backToBack(largeRuns);
   const sameSmall = backToBack(Array.from({ length: 200 }, () => smallSessions[0]));
   const append = measureAll(SIZES.map((n) => grownRows(n)));
   const listCost = measureAll(SIZES.map((n) => newList(n)));
@@ -120,8 +152,9 @@ afterAll(() => {
           `(${(append[i] / append[0]).toFixed(2)}x vs 1k), of which the new list ${ms(listCost[i])}; new row objects per append ${changed[i].toFixed(1)}`,
       ),
       `  all rows 50k / 1k: ${(build[2] / build[0]).toFixed(1)}x for 50x the events (goal <= 60x; linear: ~50x)`,
-      `  all rows back to back, 1k warm ${ms(warmSmall)}, 50k ${ms(warmLarge)}: 50k / 1k ${(warmLarge / warmSmall).toFixed(1)}x (goal <= 60x); ` +
-        `one 1k session 200 times, its events in cache, ${ms(sameSmall)} (${(warmLarge / sameSmall).toFixed(1)}x)`,
+      `  all rows back to back, 1k warm ${ms(warmSmall)}, 50k ${ms(warmLarge)}: 50k / 1k ${(warmLarge / warmSmall).toFixed(1)}x (goal <= 60x)`,
+      `    median build, rows dropped at once: 1k ${ms(medianSmall)}, 50k ${ms(medianLarge)}: ${(medianLarge / medianSmall).toFixed(1)}x; ` +
+        `one 1k session 200 times, its events in cache: ${ms(sameSmall)} (${(medianLarge / sameSmall).toFixed(1)}x)`,
       `  append 50k / 1k: ${(append[2] / append[0]).toFixed(2)}x (goal <= 1.5x); new row objects 50k / 1k: ${(changed[2] / changed[0]).toFixed(2)}x`,
       `  append one and find a row by key: ${SIZES.map((n, i) => `${n}: ${ms(lookup[i])}`).join(", ")}; 50k / 1k ${(lookup[2] / lookup[0]).toFixed(2)}x`,
       "",
