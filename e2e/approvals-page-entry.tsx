@@ -10,9 +10,10 @@ import { createCommandBus, createRegistries } from "@vantiro/core/registries";
 import { applyApprovalEvents } from "@vantiro/core/session";
 import { createStores } from "@vantiro/core/state";
 import { setTheme, KIT_THEME, DEFAULT_THEME_FAMILY } from "@vantiro/ui-kit";
-import { AppServicesContext, type AppServices } from "@vantiro/app/kernel";
+import { AppServicesContext } from "@vantiro/app/kernel";
 import { ApprovalCard, approvalsFeature, type ApprovalRowLike } from "@vantiro/app/approvals";
 import { InterventionSlot } from "@vantiro/app/screens";
+import { appWith } from "@vantiro/app/testing";
 
 const params = new URLSearchParams(location.search);
 configureLanguage({ initial: params.get("lang") ?? "zh" });
@@ -57,7 +58,7 @@ declare global {
 window.answers = [];
 let seq = shown.length;
 window.addRequest = (payload) => applyApprovalEvents(stores.approvals, "s1", [{ session_id: "s1", seq: ++seq, type: "approval", payload }] as never);
-const app = {
+const app = appWith({
   api: {
     call: async (operation: string, request: Record<string, unknown>) => {
       if (operation === "session.AnswerApproval") window.answers.push(request);
@@ -68,7 +69,7 @@ const app = {
   stores,
   bus: createCommandBus(),
   registries: createRegistries(),
-} as unknown as AppServices;
+});
 const docked = params.get("dock") === "1";
 if (docked) approvalsFeature.register(app);
 

@@ -8,8 +8,9 @@ import { createCommandBus, createRegistries } from "@vantiro/core/registries";
 import { createStores } from "@vantiro/core/state";
 import { KIT_THEME, ToastHost, installTipLayer, setTheme } from "@vantiro/ui-kit";
 import "@vantiro/ui-kit/styles.css";
-import { AppServicesContext, dispatchDrawerNav, type AppServices } from "@vantiro/app/kernel";
+import { AppServicesContext, dispatchDrawerNav } from "@vantiro/app/kernel";
 import { DrawerPanel, drawerFeature, useSessionDrawer } from "@vantiro/app/drawer";
+import { appWith } from "@vantiro/app/testing";
 
 const params = new URLSearchParams(location.search);
 configureLanguage({ initial: params.get("lang") ?? "en" });
@@ -19,7 +20,7 @@ installTipLayer();
 const stores = createStores();
 const bus = createCommandBus();
 const registries = createRegistries();
-const app = { api: { call: async () => undefined }, platform: { caps: {}, storage: {} }, stores, bus, registries } as unknown as AppServices;
+const app = appWith({ api: { call: async () => undefined }, platform: { caps: {}, storage: {} }, stores, bus, registries });
 const mounts: string[] = [];
 
 function Counter({ tabId, name }: { tabId: string; name: string }) {

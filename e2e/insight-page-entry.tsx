@@ -11,11 +11,12 @@ import { createStores, setSessionRows, setSubagents } from "@vantiro/core/state"
 import { BlockTimeline, RowList, SubagentTracker, type TimelineRow } from "@vantiro/core/timeline";
 import { KIT_THEME, ToastHost, installTipLayer, setTheme } from "@vantiro/ui-kit";
 import "@vantiro/ui-kit/styles.css";
-import { AppServicesContext, type AppServices } from "@vantiro/app/kernel";
+import { AppServicesContext } from "@vantiro/app/kernel";
 import { DrawerPanel, drawerFeature } from "@vantiro/app/drawer";
 import { SubagentRowView, SubagentSidebarMark } from "@vantiro/app/subagents";
 import { usePageInsight, usePageSubagents, type SessionAgents } from "@vantiro/app/screens";
 import { SESSION_SOURCES, SUBAGENT_SESSION_ID, SUBAGENT_WORKFLOW_ID, createState, seedSubagentSession, stopSubagent } from "@vantiro/standin/testing";
+import { appWith } from "@vantiro/app/testing";
 
 
 const params = new URLSearchParams(location.search);
@@ -59,7 +60,7 @@ setSessionRows(stores.rows, SUBAGENT_SESSION_ID, RowList.from<TimelineRow>([{ ke
 
 const bus = createCommandBus();
 const registries = createRegistries();
-const app = { api: { call }, platform: { caps: {}, storage: {} }, stores, bus, registries } as unknown as AppServices;
+const app = appWith({ api: { call }, platform: { caps: {}, storage: {} }, stores, bus, registries });
 
 const AgentsContext = createContext<SessionAgents | null>(null);
 registries.drawerTabs.register({

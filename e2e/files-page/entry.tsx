@@ -12,10 +12,11 @@ import { createWebStorage } from "@vantiro/browser";
 import { createHighlighter } from "@vantiro/markdown";
 import { KIT_THEME, installTipLayer, setTheme } from "@vantiro/ui-kit";
 import "@vantiro/ui-kit/styles.css";
-import { AppServicesContext, type AppServicesLike } from "@vantiro/app/kernel";
+import { AppServicesContext, type AppServices } from "@vantiro/app/kernel";
 import { ChangesTab, FilesProvider } from "@vantiro/app/files";
 import { DiffPanel, DrawerFilesView, type FileFocus, type FilesDrawerView } from "@vantiro/app/files";
 import { createPageApi } from "../page-api.ts";
+import { appWith } from "@vantiro/app/testing";
 
 declare const TOKEN: string;
 
@@ -26,17 +27,17 @@ installTipLayer();
 
 const opened: string[] = [];
 const { api } = createPageApi(TOKEN);
-const call = api.call.bind(api) as AppServicesLike["api"]["call"];
+const call = api.call.bind(api) as AppServices["api"]["call"];
 const caps = { isClient: false, canSync: false, canRunLocal: false, canNativePreview: false, hasSystemTitlebar: false, canSystemNotify: false, canLocalFiles: false, canSelfUpdate: false };
 const stores = createStores();
-const app = {
+const app = appWith({
   api: { call },
   platform: { caps, storage: createWebStorage(), openExternal: (url: string) => void opened.push(url) },
   stores,
   bus: createCommandBus(),
   registries: createRegistries(),
   highlighter: createHighlighter(),
-} as unknown as AppServicesLike;
+});
 
 const sessionId = params.get("session") ?? "ses_demo";
 const view = params.get("view") ?? "files";

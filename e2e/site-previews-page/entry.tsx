@@ -9,11 +9,12 @@ import { parseFrameMessage, PV_LOAD_TIMEOUT_MS, viewOfStatus } from "@vantiro/co
 import { createWebStorage } from "@vantiro/browser";
 import { KIT_THEME, installTipLayer, setTheme } from "@vantiro/ui-kit";
 import "@vantiro/ui-kit/styles.css";
-import { AppServicesContext, ProjectsUiHostProvider, type AppServicesLike, type ProjectsUiHost } from "@vantiro/app/kernel";
+import { AppServicesContext, ProjectsUiHostProvider, type AppServices, type ProjectsUiHost } from "@vantiro/app/kernel";
 import { ArchiveDownloadDialog, dlMsg, FilesProvider, useFileDownload } from "@vantiro/app/files";
 import { isWebKitOnly } from "@vantiro/app/preview";
 import { FilePreviewActions, FolderArchiveAction, SitePreviews } from "@vantiro/app/projects";
 import { createPageApi } from "../page-api.ts";
+import { appWith } from "@vantiro/app/testing";
 
 declare const TOKEN: string;
 
@@ -26,7 +27,7 @@ const opened: string[] = [];
 const confirms: string[] = [];
 const copied: string[] = [];
 const { api } = createPageApi(TOKEN);
-const call = api.call.bind(api) as AppServicesLike["api"]["call"];
+const call = api.call.bind(api) as AppServices["api"]["call"];
 const caps = { isClient: false, canSync: false, canRunLocal: false, canNativePreview: false, hasSystemTitlebar: false, canSystemNotify: false, canLocalFiles: false, canSelfUpdate: false };
 const platform = {
   caps,
@@ -35,7 +36,7 @@ const platform = {
   confirm: async (text: string) => (confirms.push(text), true),
   clipboard: { writeText: async (text: string) => void copied.push(text) },
 };
-const app = { api: { call }, platform, stores: createStores(), bus: createCommandBus(), registries: createRegistries() } as unknown as AppServicesLike;
+const app = appWith({ api: { call }, platform, stores: createStores(), bus: createCommandBus(), registries: createRegistries() });
 const host = {
   usePlatform: () => platform,
   files: { useFileDownload, ArchiveDownloadDialog, DOWNLOAD_MAX_BYTES: 209_715_200, dlMsg },

@@ -1,7 +1,7 @@
 // Provides one app services bag per pair of API services and platform, registers the features into
 // it once, and keeps it in step with whoever is signed in.
 import { useEffect, type ReactNode } from "react";
-import { AppServicesContext, useAppServices as useSessionAppServices, useAppServicesOptional as useSessionAppServicesOptional } from "@vantiro/app/kernel";
+import { AppServicesContext } from "@vantiro/app/kernel";
 import { resetOnUserChange } from "@vantiro/core/session";
 import { forgetAccountModelPrefs } from "@vantiro/core/account";
 import { clearAllDrafts } from "@vantiro/app/composer";
@@ -16,13 +16,7 @@ import { clearLastUserPrefs, createAppServices, madeServicesFor, resetSessionSto
 // What each bag's feature registration undoes.
 const registrations = new WeakMap<AppServices, () => void>();
 
-export function useAppServices(): AppServices {
-  return useSessionAppServices() as AppServices;
-}
-
-export function useAppServicesOptional(): AppServices | null {
-  return useSessionAppServicesOptional() as AppServices | null;
-}
+export { useAppServices, useAppServicesOptional } from "@vantiro/app/kernel";
 
 export interface AppServicesHostProps {
   services?: ApiServices;

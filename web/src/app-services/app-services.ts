@@ -79,7 +79,7 @@ export function createAppServices(api: ApiServices, platform: Platform, options:
     api: { call },
     ...(api.userEvents ? { userEvents: api.userEvents } : {}),
     ...(api.server ? { server: api.server } : {}),
-    platform: platform as AppServices["platform"],
+    platform,
     storage: platform.storage,
     language: appLanguage,
     registries: createRegistries(),

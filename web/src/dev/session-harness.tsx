@@ -11,7 +11,7 @@ import { ChatTimeline, FIND_COMMAND, type TimelineHandle } from "@vantiro/app/ch
 import { outcomeErrorText, PendingApprovalCards } from "@vantiro/app/approvals";
 import { AppServicesContext } from "@vantiro/app/kernel";
 import type { SessionDataHost } from "@vantiro/app/kernel";
-import type { AppServicesLike } from "@vantiro/app/kernel";
+import type { AppServices } from "@vantiro/app/kernel";
 import { useSession } from "@vantiro/app/kernel";
 import { AppComposer, QueuedTray, sharedThumbnailer, useAttachmentUploader, useQueuedMessages, useSlashCommands, type SendRequest, QUEUE_LIMIT } from "@vantiro/app/composer";
 import { sessionHarnessMessages as M } from "./session-harness-texts.ts";
@@ -59,7 +59,7 @@ function Conversation({ handle }: { handle: ReturnType<typeof useSession> }) {
   );
 }
 
-function Requests({ app, sessionId, handle }: { app: AppServicesLike; sessionId: string; handle: ReturnType<typeof useSession> }) {
+function Requests({ app, sessionId, handle }: { app: AppServices; sessionId: string; handle: ReturnType<typeof useSession> }) {
   const t = useTranslate();
   const lang = useLanguage();
   const pending = useStore(app.stores.approvals, (s) => s.pendingBySession[sessionId] ?? EMPTY_LIST);
@@ -95,7 +95,7 @@ function Requests({ app, sessionId, handle }: { app: AppServicesLike; sessionId:
 }
 
 
-function Harness({ app, host, sessionId }: { app: AppServicesLike; host: SessionDataHost; sessionId: string }) {
+function Harness({ app, host, sessionId }: { app: AppServices; host: SessionDataHost; sessionId: string }) {
   const t = useTranslate();
   const lang = useLanguage();
   const handle = useSession(sessionId, host);
@@ -220,7 +220,7 @@ function Harness({ app, host, sessionId }: { app: AppServicesLike; host: Session
   );
 }
 
-export function SessionHarness({ app, host, sessionId }: { app: AppServicesLike; host: SessionDataHost; sessionId: string }) {
+export function SessionHarness({ app, host, sessionId }: { app: AppServices; host: SessionDataHost; sessionId: string }) {
   return (
     <AppServicesContext.Provider value={app}>
       <Harness key={sessionId} app={app} host={host} sessionId={sessionId} />

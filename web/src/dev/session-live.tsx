@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { TimelineRow } from "@vantiro/core/timeline";
 import { createRegistries } from "@vantiro/core/registries";
-import type { AppServicesLike } from "@vantiro/app/kernel";
+import type { AppServices } from "@vantiro/app/kernel";
 import { Button, CoreSelect, KIT_TEXTS, copyToClipboard, useTranslate } from "@vantiro/ui-kit";
 import { MarkdownBlock, MarkdownContextProvider } from "@vantiro/markdown/render";
 import { collectLinkRefs, markdownPlainText, type Highlighter, type MarkdownRefs } from "@vantiro/markdown";
@@ -92,7 +92,7 @@ function LiveEnd({ running, slots, answering }: { running: boolean; slots: numbe
   return thinking || answering ? null : <PlanningLine />;
 }
 
-export function SessionLive({ app, sessionId, lines, running }: { app: AppServicesLike; sessionId: string; lines: readonly LiveLine[]; running: boolean }) {
+export function SessionLive({ app, sessionId, lines, running }: { app: AppServices; sessionId: string; lines: readonly LiveLine[]; running: boolean }) {
   const t = useTranslate();
   const [platformKind, setPlatformKind] = useState<"desktop" | "web">("desktop");
   const [routes, setRoutes] = useState<string[]>([]);

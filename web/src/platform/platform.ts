@@ -45,6 +45,20 @@ export interface PlatformFiles {
 export interface PlatformLocalRun {
   runLocationChoice(): string;
   onSessionCreated(session: unknown, details?: unknown): void;
+  /** This computer's device id; the desktop's local-run service tells it. */
+  thisDeviceId?(): Promise<string | null>;
+}
+
+/** The desktop window as the interface sees it: shown, focused, where the window buttons sit. */
+export interface WindowState {
+  visible: boolean;
+  focused: boolean;
+  trafficLights?: { x: number; width: number } | null;
+}
+
+export interface PlatformWindow {
+  getState(): Promise<WindowState>;
+  onStateChanged(listener: (state: WindowState) => void): () => void;
 }
 
 export type TokenSource = { kind: "memory" } | ({ kind: "host" } & HostTokenSource);
@@ -83,6 +97,8 @@ export interface Platform {
   localRun?: PlatformLocalRun;
   /** Resumes from sleep; the desktop gives it. */
   power?: { onResume(listener: () => void): () => void };
+  /** The desktop window's state; the desktop gives it. */
+  window?: PlatformWindow;
   /** The desktop's own services (helper, sync, window, updates, …), added by its boot. */
   [desktopMember: string]: unknown;
 }

@@ -86,6 +86,13 @@ export function onAuthChange(listener: () => void): () => void {
   return () => void listeners.delete(listener);
 }
 
+/** Interface authentication as readers outside the platform follow it: these functions, handed in. */
+export interface InterfaceAuth {
+  signedIn: typeof isSignedIn;
+  userId: typeof currentUserId;
+  onAuthChange: typeof onAuthChange;
+}
+
 const DEVICE_ID_KEY = "ks.device_id";
 let deviceId: string | null = null;
 

@@ -2,13 +2,13 @@
 // the user leaves the settings.
 import { useEffect, type ReactNode } from "react";
 import { useAppServices } from "../kernel/app-context.ts";
-import type { AppServicesLike } from "../kernel/neighbours.ts";
+import type { AppServices } from "../kernel/app-services.ts";
 import { createAccountData, type AccountData } from "./account-data.ts";
 import { createAccountPickerStore } from "./account-picker.ts";
 import { createAccountPrefs } from "./account-prefs.ts";
 import { AccountsProvider, type AccountsServices } from "./accounts-provider.tsx";
 
-type AppWithAccount = AppServicesLike & { account?: AccountData };
+type AppWithAccount = Pick<AppServices, "api" | "stores" | "platform"> & { account?: AccountData };
 
 const servicesByApp = new WeakMap<object, AccountsServices>();
 

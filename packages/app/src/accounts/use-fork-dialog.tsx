@@ -3,7 +3,7 @@
 import { useCallback, useRef, useState, type ReactNode } from "react";
 import { translate } from "@vantiro/core/i18n";
 import { forkErrorText, forkMessages, isBusy, type SessionRecord } from "@vantiro/core/session";
-import type { AppServicesLike } from "../kernel/neighbours.ts";
+import type { AppServices } from "../kernel/app-services.ts";
 import { useHarnessCaps } from "./accounts-provider.tsx";
 import { ForkDialog } from "./fork-dialog.tsx";
 import { forkModelOfSession, forkRequestBody, type ForkDialogResult } from "./fork-rules.ts";
@@ -12,7 +12,7 @@ import { harnessLabel, switchErrorText } from "./harness-targets.ts";
 type ForkedSession = SessionRecord & { workspace_id?: string; harness?: string; tool_exec_site?: string };
 
 export interface ForkDialogInput {
-  app: AppServicesLike;
+  app: AppServices;
   navigate(path: string, options?: { state: Record<string, unknown> }): void;
   showToast(text: string): void;
   /** Called once the service made the fork, before the new chat opens. */

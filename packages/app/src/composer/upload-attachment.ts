@@ -5,7 +5,7 @@ import { errorTextIn, hasErrorCode } from "@vantiro/core/api";
 import { currentLanguage, translate } from "@vantiro/core/i18n";
 import { HttpAbortError } from "@vantiro/core/runtime";
 import { useAppServices, usePlatformOptional } from "../kernel/app-context.ts";
-import type { ApiCall } from "../kernel/neighbours.ts";
+import type { ApiCall } from "@vantiro/core/api";
 import { attachmentKind, FILE_SIZE_LIMIT, IMAGE_SIZE_LIMIT, LOCAL_REF_REASON_TEXT, TOTAL_ATTACHMENT_BYTES, uploadContentType } from "./attachment-rules.ts";
 import { composerMessages as M } from "./texts.ts";
 import type { CreateAttachmentUploadRequest } from "@vantiro/contracts";

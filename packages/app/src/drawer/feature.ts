@@ -1,11 +1,11 @@
 // The "drawer" feature: saved drawers come back from the page's session storage and every change
 // is saved; "drawer.open" is answered.
 import { bindDrawerPersistence, type DrawerStorage } from "@vantiro/core/drawer";
-import type { AppServices, AppServicesLike, FeatureModule } from "../kernel/index.ts";
+import type { AppServices, FeatureModule } from "../kernel/index.ts";
 import { registerDrawerCommands } from "./drawer-commands.ts";
 import { pageSessionStorage } from "./drawer-feature.ts";
 
-type DrawerApp = Pick<AppServices, "bus" | "registries" | "stores"> & Pick<AppServicesLike, "platform">;
+type DrawerApp = Pick<AppServices, "bus" | "registries" | "stores" | "platform">;
 
 export const drawerFeature = {
   name: "drawer",

@@ -1,16 +1,16 @@
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { createRegistries } from "@vantiro/core/registries";
-import type { AppServices, AppServicesLike } from "../kernel/index.ts";
 import { filesFeature } from "./feature.ts";
 import { useFilesCall } from "./files-context.tsx";
+import { appWith } from "../testing/index.ts";
 
 afterEach(cleanup);
 
 describe("files feature", () => {
   it("registers the changes and files tabs in that order and takes them out again", () => {
     const registries = createRegistries();
-    const app = { registries, api: { call: async () => undefined } } as unknown as AppServices;
+    const app = appWith({ registries, api: { call: async () => undefined } });
     const dispose = filesFeature.register(app);
     expect(registries.drawerTabs.list().map((t) => [t.id, t.type, t.label, t.icon])).toEqual([
       ["changes", "changes", "Changes", "diff"],
@@ -28,7 +28,7 @@ describe("files feature", () => {
       return null;
     }
     render(
-      <filesFeature.Provider app={{ api: { call } } as unknown as AppServicesLike}>
+      <filesFeature.Provider app={appWith({ api: { call } })}>
         <Probe />
       </filesFeature.Provider>,
     );

@@ -2,7 +2,7 @@
 // with.
 import { createElement, type ReactNode } from "react";
 import { drawerTab, registerDrawerTabs, useDrawerView, type DrawerTabViewProps } from "../kernel/index.ts";
-import type { AppServices, AppServicesLike, FeatureModule } from "../kernel/index.ts";
+import type { AppServices, FeatureModule } from "../kernel/index.ts";
 import { ChangesTab } from "./changes-tab.tsx";
 import { FilesProvider } from "./files-context.tsx";
 import { DrawerFilesView } from "./project/drawer-files-view.tsx";
@@ -22,5 +22,5 @@ export function FilesTabView({ sessionId, params }: DrawerTabViewProps) {
 export const filesFeature = {
   name: "files",
   register: ({ registries }: Pick<AppServices, "registries">) => registerDrawerTabs(registries.drawerTabs, [drawerTab("changes", ChangesTabView), drawerTab("files", FilesTabView)]),
-  Provider: ({ app, children }: { app: Pick<AppServicesLike, "api">; children?: ReactNode }) => createElement(FilesProvider, { call: app.api.call }, children),
+  Provider: ({ app, children }: { app: Pick<AppServices, "api">; children?: ReactNode }) => createElement(FilesProvider, { call: app.api.call }, children),
 } satisfies FeatureModule;

@@ -11,7 +11,7 @@ import { ApiError, errorCode, errorTextIn, NetworkError } from "@vantiro/core/ap
 import { translateIn, currentLanguage } from "@vantiro/core/i18n";
 import type { Lang } from "@vantiro/core/i18n";
 import { setApprovalAnswering, type Approval, type ApprovalsStore } from "@vantiro/core/session";
-import type { ApiCall } from "./neighbours.ts";
+import type { ApiCall } from "@vantiro/core/api";
 import { answerMessages as M } from "./answer-texts.ts";
 import type { AnswerApprovalRequest } from "@vantiro/contracts";
 

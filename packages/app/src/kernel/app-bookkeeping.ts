@@ -5,7 +5,9 @@ import { eventIndexOf, sortedSessionEvents, echoedClientMsgId, resetOnUserChange
 import type { PlatformStorage } from "@vantiro/core/storage";
 import type { AppStores } from "@vantiro/core/state";
 import type { Outbox } from "@vantiro/core/outbox";
-import type { ApiCall, AppServicesLike, InterfaceAuth } from "./neighbours.ts";
+import type { ApiCall } from "@vantiro/core/api";
+import type { AppServices } from "./app-services.ts";
+import type { InterfaceAuth } from "@vantiro/web/platform";
 
 type Teardown = () => unknown;
 
@@ -27,7 +29,7 @@ export function isEchoedUserMessage(stores: Pick<AppStores, "events">, sessionId
 }
 
 export function whenSessionDataReady(app: object): Promise<void> {
-  return readyBy.get(app) ?? quiet(Promise.resolve((app as AppServicesLike).sessionDataReady));
+  return readyBy.get(app) ?? quiet(Promise.resolve((app as AppServices).sessionDataReady));
 }
 
 export function setSessionDataReady(app: object, work: Promise<unknown>): Promise<void> {
@@ -98,7 +100,7 @@ export async function runAppTeardown(app: object): Promise<void> {
 }
 
 /** The account store follows interface authentication. */
-export function syncAccountStatus(app: Pick<AppServicesLike, "stores">, auth: Pick<InterfaceAuth, "signedIn" | "userId">): void {
+export function syncAccountStatus(app: Pick<AppServices, "stores">, auth: Pick<InterfaceAuth, "signedIn" | "userId">): void {
   const account = app.stores.account.getState();
   if (!auth.signedIn()) account.setAccount({ status: "signedOut" });
   else {

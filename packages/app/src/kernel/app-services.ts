@@ -11,7 +11,7 @@ import type { PlatformStorage } from "@vantiro/core/storage";
 import type { Highlighter } from "@vantiro/markdown";
 import type { Platform } from "@vantiro/web/platform";
 import type { UserEventBus } from "./services/user-events.ts";
-import type { AppServicesLike, ApiCall } from "./neighbours.ts";
+import type { ApiCall } from "@vantiro/core/api";
 
 /** The interface language, as a service a feature can follow. */
 export interface LanguageService {
@@ -23,9 +23,9 @@ export interface LanguageService {
 
 export const appLanguage: LanguageService = { current: currentLanguage, set: setLanguage, subscribe: subscribeLanguage };
 
-export interface AppServices extends AppServicesLike {
+export interface AppServices {
   api: { call: ApiCall };
-  platform: Platform & AppServicesLike["platform"];
+  platform: Platform;
   registries: AppRegistries;
   bus: CommandBus;
   stores: AppStores;
@@ -38,5 +38,8 @@ export interface AppServices extends AppServicesLike {
   highlighter: Highlighter;
   account: AccountData;
   userEvents?: UserEventBus;
+  /** The service's address, where the app knows it. */
   server?: string;
+  /** Start-up work on stored session data, where a host hands it in; settles, never rejects. */
+  sessionDataReady?: Promise<unknown>;
 }

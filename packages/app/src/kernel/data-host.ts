@@ -1,18 +1,19 @@
 // The session data host: the page-independent services a session view needs to load, cache, retain
 // and drop a session's data. The web app creates one (web/src/pages/session) and hands it to the views.
 import type { LocalAnswer } from "@vantiro/core/timeline";
-import type { AppServicesLike, FrameScheduler } from "./neighbours.ts";
+import type { AppServices } from "./app-services.ts";
+import type { Scheduler } from "@vantiro/core/runtime";
 
 export interface SessionDataHost {
   /** One page scheduler, created on first use. */
-  frameScheduler(): FrameScheduler;
+  frameScheduler(): Scheduler;
   /** A cached history this long or longer is taken to be cut short. */
   readonly cacheMaxEvents: number;
   completeSessions(stores: object): Set<string>;
-  retainSession(stores: AppServicesLike["stores"], sessionId: string): void;
-  releaseSession(stores: AppServicesLike["stores"], sessionId: string): void;
+  retainSession(stores: AppServices["stores"], sessionId: string): void;
+  releaseSession(stores: AppServices["stores"], sessionId: string): void;
   /** Settles once the app's start-up work on stored session data has; never rejects. */
-  whenSessionDataReady(app: AppServicesLike): Promise<void>;
+  whenSessionDataReady(app: AppServices): Promise<void>;
   newId(): string;
   rememberLocalPreview(ref: string | null | undefined, url: string | null | undefined): void;
   localPreviewOf(ref: string): string | undefined;

@@ -1,7 +1,7 @@
 // One shared cache of the harness capabilities a workspace reports, per API client and workspace:
 // at most one request in flight, requests asked for meanwhile collapse into one follow-up, a held
 // list is refreshed quietly, and subscribers see a new snapshot only when something changed.
-import type { ApiCall } from "./neighbours.ts";
+import type { ApiCall } from "@vantiro/core/api";
 import { heldUntil } from "@vantiro/core/time";
 
 export const CAPS_STALE_MS = 30_000;

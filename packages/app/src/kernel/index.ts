@@ -5,7 +5,9 @@ export type { Disposer, FeatureModule, FeatureParts } from "./feature-module.ts"
 export { PaneBoundaryContext } from "./pane-boundary.ts";
 export { AppServicesContext, WorkspaceContext, useAppServicesOptional, useAppServices, usePlatformOptional, useMaybeWorkspace } from "./app-context.ts";
 export { type SessionDataHost, keptAnswersOf, keepAnswers, clearKeptAnswers } from "./data-host.ts";
-export { type ApiCall, type PlatformLike, type RealtimeLike, type AppServicesLike, type EnvironmentLike, type InterfaceAuth, type OpenOutcome, type PlatformCaps, type SessionRecord, type WorkspaceContextLike } from "./neighbours.ts";
+export type { ApiCall } from "@vantiro/core/api";
+export type { SessionRecord } from "@vantiro/core/session";
+export type { OpenOutcome, PlatformCaps } from "@vantiro/web/platform";
 export { useSession } from "./use-session.ts";
 export type { TurnStopState } from "./session-controller.ts";
 export { ACCOUNT_PATH, useConsoleUrl } from "./console-url.ts";
@@ -17,7 +19,7 @@ export { PaneHeader } from "./pane-header.tsx";
 export { useMirrorWheel } from "./mirror-wheel.ts";
 export { useSlotEntries, useRegistrySlots, RegistrySlot, SessionSlot, type SessionSlotId } from "./registry-slots.tsx";
 export {
-  useWorkspaceOptional, useWorkspace, WorkspaceProvider, forgetRememberedWorkspaces, type DoneMode, type UserPreferences,
+  useWorkspaceOptional, useWorkspace, WorkspaceProvider, type WorkspaceContextValue, type Environment, forgetRememberedWorkspaces, type DoneMode, type UserPreferences,
   DEFAULT_PREFERENCES, preferencesKey, usePreferencesOptional, PreferencesProvider, readDefaultDelivery,
   readMessageDelivery, latestWins, latestWriteQueue, saveMessageDelivery, writeDefaultDelivery, type ConfigCall, type PermissionMode, parseAppearance,
   readAppearance, applyAppearance, sidebarOpacityMark, readSidebarOpacity, applySidebarOpacity,

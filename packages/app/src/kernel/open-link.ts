@@ -2,7 +2,7 @@
 // (one too long for it, say); the link is then copied instead, so the click still does something.
 import { useCallback } from "react";
 import { COPY_TEXTS, copyToClipboard, useToast, useTranslate } from "@vantiro/ui-kit";
-import type { OpenOutcome } from "./neighbours.ts";
+import type { OpenOutcome } from "@vantiro/web/platform";
 import { openLinkMessages as M } from "./open-link-texts.ts";
 
 export interface LinkClipboard {

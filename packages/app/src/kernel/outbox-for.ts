@@ -1,11 +1,11 @@
 // The app's outbox: the container's own, else one per app created on first use.
 import { createOutbox, type Outbox } from "@vantiro/core/outbox";
 import type { SessionDataHost } from "./data-host.ts";
-import type { AppServicesLike } from "./neighbours.ts";
+import type { AppServices } from "./app-services.ts";
 
 const outboxByApp = new WeakMap<object, Outbox>();
 
-export function outboxFor(app: AppServicesLike, host: Pick<SessionDataHost, "frameScheduler">): Outbox {
+export function outboxFor(app: AppServices, host: Pick<SessionDataHost, "frameScheduler">): Outbox {
   if (app.outbox) return app.outbox;
   let outbox = outboxByApp.get(app);
   if (!outbox) {

@@ -2,14 +2,14 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { createRegistries, fillSlot } from "@vantiro/core/registries";
 import { AppServicesContext } from "./app-context.ts";
-import type { AppServicesLike } from "./neighbours.ts";
 import { SessionSlot } from "./registry-slots.tsx";
+import { appWith as appOf } from "../testing/index.ts";
 
 afterEach(cleanup);
 
 function appWith(caps: Record<string, unknown>) {
   const registries = createRegistries();
-  return { registries, app: { registries, platform: { caps } } as unknown as AppServicesLike };
+  return { registries, app: appOf({ registries, platform: { caps } }) };
 }
 
 describe("session slots", () => {

@@ -13,7 +13,7 @@ import { openSessionFeed, removeSessionEvents, type SessionEvent, type SessionFe
 import { reduceSessionView, startSessionSync, type SessionViewAction, type SessionViewState } from "@vantiro/core/timeline";
 import type { AnswerDecision, ApprovalAnswerer } from "./answer-store.ts";
 import type { SessionDataHost } from "./data-host.ts";
-import type { AppServicesLike } from "./neighbours.ts";
+import type { AppServices } from "./app-services.ts";
 import { loadSessionWithRetry, singleFlight, upsertSession } from "./session-loader.ts";
 import { sessionMessages as M } from "./session-texts.ts";
 import { createDispatchBatcher, hasBackgroundWork, initialViewState, noteTurnEnd, sendFailureText, sendOptsOf, type TurnStopFlags } from "./session-view-helpers.ts";
@@ -104,7 +104,7 @@ export interface SessionTimers {
 
 export interface SessionPorts {
   sessionId: string;
-  app: AppServicesLike;
+  app: AppServices;
   host: SessionDataHost;
   outbox: Outbox;
   answerer: ApprovalAnswerer;

@@ -5,7 +5,7 @@ import { ApiError, NetworkError } from "@vantiro/core/api";
 import type { SessionsStore } from "@vantiro/core/state";
 import { isStaleSessionUpdate } from "@vantiro/core/timeline";
 import type { SessionRecord } from "@vantiro/core/session";
-import type { ApiCall } from "./neighbours.ts";
+import type { ApiCall } from "@vantiro/core/api";
 
 export const RETRY_DELAYS_MS = [1000, 2000, 4000] as const;
 

@@ -2,8 +2,8 @@ import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createElement, type ReactNode } from "react";
 import { AppServicesContext, WorkspaceContext } from "./index.ts";
-import type { AppServicesLike, EnvironmentLike, SessionRecord } from "./index.ts";
-import { deferred, fakeApp, fakePlatform, fakeApi } from "@vantiro/app/testing";
+import type { AppServices, Environment, SessionRecord } from "./index.ts";
+import { deferred, fakeApp, fakePlatform, fakeApi, workspaceWith } from "@vantiro/app/testing";
 import { setLanguage } from "@vantiro/core/i18n";
 import { resetLanguageForTests } from "@vantiro/core/testing";
 import { useSteerSupport } from "./session-labels.ts";
@@ -23,9 +23,9 @@ function Probe({ id, ws, harness, state }: { id: string; ws?: string; harness?: 
   return null;
 }
 
-function wrap(app: AppServicesLike, env?: EnvironmentLike) {
+function wrap(app: AppServices, env?: Environment) {
   return ({ children }: { children: ReactNode }) =>
-    createElement(AppServicesContext.Provider, { value: app }, createElement(WorkspaceContext.Provider, { value: { workspace: { workspace_id: "w1" }, env } }, children));
+    createElement(AppServicesContext.Provider, { value: app }, createElement(WorkspaceContext.Provider, { value: workspaceWith({ workspace: { workspace_id: "w1" }, env }) }, children));
 }
 
 const flush = async () => {
@@ -108,8 +108,8 @@ describe("effective capabilities cache", () => {
     expect(api.countOf("catalog.GetEffectiveCapabilities")).toBe(2);
     r.unmount();
     // The environment seen at mount is remembered; a later change to it forces a refresh.
-    const Both = ({ env }: { env: EnvironmentLike }) =>
-      createElement(AppServicesContext.Provider, { value: app }, createElement(WorkspaceContext.Provider, { value: { env } }, probe("running")));
+    const Both = ({ env }: { env: Environment }) =>
+      createElement(AppServicesContext.Provider, { value: app }, createElement(WorkspaceContext.Provider, { value: workspaceWith({ env }) }, probe("running")));
     const b = render(createElement(Both, { env: { state: "running" } }));
     await flush();
     b.rerender(createElement(Both, { env: { state: "running", pending_operation: { kind: "upgrade" } } }));

@@ -5,7 +5,7 @@ import { FEATURE_FLAGS } from "@vantiro/core/flags";
 import { harnessChipName } from "@vantiro/core/harness";
 import { useTranslate } from "@vantiro/ui-kit";
 import { useAppServicesOptional, useMaybeWorkspace, usePlatformOptional } from "./app-context.ts";
-import type { EnvironmentLike } from "./neighbours.ts";
+import type { Environment } from "./host/workspace-state.ts";
 import { attachmentSupportMessages as M } from "./attachment-support-texts.ts";
 import {
   capsCacheEntry,
@@ -28,7 +28,7 @@ const NO_SNAPSHOT: CapsSnapshot = Object.freeze({ items: undefined, loading: fal
 const noSubscribe = () => () => {};
 
 /** The cloud server's state, pending operation and reported capabilities, as one comparable text. */
-export function environmentKey(env: EnvironmentLike | null | undefined): string {
+export function environmentKey(env: Environment | null | undefined): string {
   if (!env) return "";
   return `${env.state ?? ""}|${env.pending_operation?.kind ?? ""}|${JSON.stringify(env.harness_capabilities ?? null)}`;
 }

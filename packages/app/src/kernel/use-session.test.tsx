@@ -8,7 +8,7 @@ import { createOutbox } from "@vantiro/core/outbox";
 import { createStores } from "@vantiro/core/state";
 import { AppServicesContext } from "./app-context.ts";
 import type { SessionDataHost } from "./data-host.ts";
-import type { AppServicesLike } from "./neighbours.ts";
+import type { AppServices } from "./app-services.ts";
 import { fakeApp, fakeSessionDataHost, recordingOutbox } from "../testing/session-fakes.ts";
 import { fakeRealtime } from "../testing/realtime-fake.ts";
 import { fakeApi } from "@vantiro/core/testing";
@@ -18,7 +18,7 @@ afterEach(cleanup);
 
 const host: SessionDataHost = fakeSessionDataHost();
 
-function mount(app: AppServicesLike, sessionId = "s1") {
+function mount(app: AppServices, sessionId = "s1") {
   const wrapper = ({ children }: { children: ReactNode }) => createElement(AppServicesContext.Provider, { value: app }, children);
   return renderHook(() => useSession(sessionId, host), { wrapper });
 }

@@ -5,11 +5,11 @@ import { useLocation } from "react-router";
 import { DEFAULT_PREFERENCES, usePreferencesOptional } from "../kernel/index.ts";
 import { NotificationsProvider } from "./attention-provider.tsx";
 import type { NoticeSource } from "./notice-feed.ts";
-import { useAppServices, type AppServices } from "../kernel/index.ts";
+import { useAppServices } from "../kernel/index.ts";
 import { askNotifyPermissionOnce, createDoneNotifier } from "./delivery.ts";
 
 export function NotificationsHost({ children }: { children?: ReactNode }) {
-  const app = useAppServices() as AppServices;
+  const app = useAppServices();
   const prefs = usePreferencesOptional();
   const userId = prefs?.userId ?? "";
   const { platform, userEvents } = app;

@@ -2,9 +2,10 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryRouter } from "react-router";
 import { ToastProvider } from "@vantiro/ui-kit";
-import { AppServicesContext, PreferencesProvider, preferencesKey, type AppServicesLike } from "../kernel/index.ts";
+import { AppServicesContext, PreferencesProvider, preferencesKey } from "../kernel/index.ts";
 import { doneModeOf } from "./done-mode.ts";
 import { NotificationsSettingsPane } from "./notifications-settings-pane.tsx";
+import { appWith } from "../testing/index.ts";
 
 afterEach(() => {
   cleanup();
@@ -23,7 +24,7 @@ function mount(permission: "default" | "granted" | "denied", openSystemSettings?
     requestPermission: vi.fn(async () => (state = "granted")),
     ...(openSystemSettings ? { openSystemSettings } : {}),
   };
-  const app = { platform: { caps: { canSystemNotify: true }, notify } } as unknown as AppServicesLike;
+  const app = appWith({ platform: { caps: { canSystemNotify: true }, notify } });
   const toast = vi.fn();
   const calls: Array<[string, unknown]> = [];
   const call = vi.fn(async (op: string, body: unknown) => {

@@ -9,7 +9,7 @@ import { safeLinkHref } from "@vantiro/markdown";
 import { useToast, useTranslate } from "@vantiro/ui-kit";
 import { useAppServicesOptional, usePlatformOptional } from "../kernel/app-context.ts";
 import { useLinkCopier, type LinkClipboard } from "../kernel/open-link.ts";
-import type { PlatformLike } from "../kernel/neighbours.ts";
+import type { Platform } from "@vantiro/web/platform";
 import { previewPaneMessages as M, previewSiteMessages as D } from "./texts.ts";
 import { previewRestartMsgId } from "@vantiro/core/timeline";
 import { execSiteOf, type ExecSite } from "./preview-links.ts";
@@ -90,7 +90,7 @@ function webOpenInNewWindow(isClient: boolean) {
 }
 
 /** This computer's registered device id, once the platform has told it. */
-export function useThisDeviceId(platform: PlatformLike | null): string | null {
+export function useThisDeviceId(platform: Platform | null): string | null {
   const [id, setId] = useState<string | null>(null);
   const read = (platform?.localRun as { thisDeviceId?: () => unknown } | undefined)?.thisDeviceId;
   useEffect(() => {

@@ -1,13 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import { setLanguage } from "@vantiro/core/i18n";
 import { resetLanguageForTests } from "@vantiro/core/testing";
 import { latestWriteQueue } from "../kernel/index.ts";
-import { AppServicesContext, type AppServicesLike } from "../kernel/index.ts";
+import { AppServicesContext } from "../kernel/index.ts";
 import { archiveLabel, archiveOptions, AutoArchiveRow, ErrorReportsRow, GeneralPaneView, KeepInMenuBarRow, readErrorReports } from "./general-pane.tsx";
 import { MessageDeliverySetting } from "./delivery/message-delivery-setting.tsx";
 import { SettingsEnvProvider } from "./settings-env.tsx";
 import { SettingsHostProvider, type SettingsHost, type SettingsPrefs } from "./settings-host.tsx";
+import { appWith } from "../testing/index.ts";
 
 beforeEach(() => {
   localStorage.clear();
@@ -38,8 +39,8 @@ function prefsWith(over: Partial<SettingsPrefs> = {}): SettingsPrefs {
   };
 }
 
-function mount(node: React.ReactNode, { call = vi.fn(), platform = {}, host = {} }: { call?: ReturnType<typeof vi.fn>; platform?: object; host?: Partial<SettingsHost> } = {}) {
-  const app = { api: { call }, platform: { caps: {}, ...platform }, stores: {} } as unknown as AppServicesLike;
+function mount(node: React.ReactNode, { call = vi.fn(), platform = {}, host = {} }: { call?: Mock; platform?: object; host?: Partial<SettingsHost> } = {}) {
+  const app = appWith({ api: { call }, platform: { caps: {}, ...platform }, stores: {} });
   const value: SettingsHost = { me: { user: { user_id: "u1" }, workspace: { workspace_id: "w1", name: "W", settings: { auto_archive_days: 14 } } }, loginMethod: () => "", prefs: prefsWith(), ...host };
   return render(
     <AppServicesContext.Provider value={app}>

@@ -2,10 +2,11 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { setLanguage } from "@vantiro/core/i18n";
 import { resetLanguageForTests } from "@vantiro/core/testing";
-import { AppServicesContext, type AppServicesLike } from "../kernel/index.ts";
+import { AppServicesContext } from "../kernel/index.ts";
 import { ExternalLink } from "./account/login-fields.tsx";
 import { SettingsEnvProvider, useSettingsEnv } from "./settings-env.tsx";
 import { SettingsHostProvider } from "./settings-host.tsx";
+import { appWith } from "../testing/index.ts";
 
 beforeEach(() => setLanguage("en"));
 afterEach(() => {
@@ -21,7 +22,7 @@ function ConsoleLink() {
 function mount(opened: () => unknown, copied: () => Promise<unknown>) {
   const writeText = vi.fn(copied);
   const openExternal = vi.fn(opened);
-  const app = { api: { call: vi.fn() }, platform: { caps: {}, openExternal, clipboard: { writeText } }, stores: {} } as unknown as AppServicesLike;
+  const app = appWith({ api: { call: vi.fn() }, platform: { caps: {}, openExternal, clipboard: { writeText } }, stores: {} });
   render(
     <AppServicesContext.Provider value={app}>
       <SettingsHostProvider value={{ me: { user: null, workspace: null }, loginMethod: () => "", accountUrl: "https://console.test" }}>

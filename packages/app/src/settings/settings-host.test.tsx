@@ -2,13 +2,14 @@ import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createCommandBus, createRegistries, fillSlot } from "@vantiro/core/registries";
 import { PreferencesProvider } from "../kernel/host/index.ts";
-import { AppServicesContext, type AppServicesLike } from "../kernel/index.ts";
+import { AppServicesContext } from "../kernel/index.ts";
 import { addModelSourceHandler, addModelSourceStore } from "./add-model-source.ts";
 import { AccountUsagePane } from "./account-usage-pane.tsx";
 import { SettingsHostProvider, usePreferencesHost, useSettingsHost, useSettingsPrefs, type SettingsPrefs } from "./settings-host.tsx";
 import { SettingsEnvProvider, useSettingsEnv } from "./settings-env.tsx";
 import { SettingsShellProvider } from "./settings-shell-provider.tsx";
 import type { SettingsPaneSlotProps } from "./slots.ts";
+import { appWith } from "../testing/index.ts";
 
 beforeEach(() => localStorage.clear());
 afterEach(cleanup);
@@ -17,7 +18,7 @@ function fakeApp() {
   const registries = createRegistries();
   const bus = createCommandBus();
   const platform = { caps: { isClient: false }, storage: {} };
-  return { api: { call: vi.fn() }, platform, stores: {}, bus, registries } as unknown as AppServicesLike & { bus: ReturnType<typeof createCommandBus>; registries: ReturnType<typeof createRegistries> };
+  return appWith({ api: { call: vi.fn() }, platform, stores: {}, bus, registries });
 }
 
 describe("the preference bridge", () => {

@@ -1,12 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import { setLanguage } from "@vantiro/core/i18n";
 import { resetLanguageForTests } from "@vantiro/core/testing";
 import { installDialogPolyfill } from "./test-dialogs.ts";
-import { AppServicesContext, type AppServicesLike } from "../kernel/index.ts";
+import { AppServicesContext } from "../kernel/index.ts";
 import { SettingsEnvProvider } from "./settings-env.tsx";
 import { SettingsHostProvider, type SettingsHost } from "./settings-host.tsx";
 import { ArchivedChats, formatRelativeTime, ProjectSecretCount, RenameWorkspaceDialog, SecurityPane } from "./workspace-panes.tsx";
+import { appWith } from "../testing/index.ts";
 
 beforeEach(() => {
   setLanguage("en");
@@ -32,8 +33,8 @@ it.each([
   expect(formatRelativeTime("not a time", NOW)).toBe("");
 });
 
-function mount(node: React.ReactNode, call: ReturnType<typeof vi.fn>, host: Partial<SettingsHost> = {}, platform: object = {}, more: object = {}) {
-  const app = { api: { call }, platform: { caps: {}, ...platform }, stores: {}, bus: { call: vi.fn(async () => {}) }, ...more } as unknown as AppServicesLike;
+function mount(node: React.ReactNode, call: Mock, host: Partial<SettingsHost> = {}, platform: object = {}, more: object = {}) {
+  const app = appWith({ api: { call }, platform: { caps: {}, ...platform }, stores: {}, bus: { call: vi.fn(async () => {}) }, ...more });
   return render(
     <AppServicesContext.Provider value={app}>
       <SettingsHostProvider value={{ me: { user: { user_id: "u" }, workspace: { workspace_id: "w", name: "Team" } }, loginMethod: () => "GitHub, Email and password · a@b.c", ...host }}>

@@ -4,7 +4,7 @@ import { MemoryRouter } from "react-router";
 import { createRegistries } from "@vantiro/core/registries";
 import { AppServicesContext, PlatformContext } from "../kernel/app-context.ts";
 import { fakeApp, fakePlatform } from "../testing/session-fakes.ts";
-import type { WindowState } from "../kernel/neighbours.ts";
+import type { WindowState } from "@vantiro/web/platform";
 import { AppShell, largestSidebarWidth } from "./app-shell.tsx";
 import { useSidebarWidth } from "./use-sidebar-prefs.ts";
 

@@ -1,5 +1,5 @@
 // The sidebar's size limits, its stored layout keys, and where the title bar's content begins.
-import type { WindowState } from "../kernel/neighbours.ts";
+import type { WindowState } from "@vantiro/web/platform";
 
 export const SIDEBAR_SIZES = Object.freeze({
   min: 240,

@@ -1,7 +1,7 @@
 // The desktop window's state (visible, focused, window-button metrics); null without a window service.
 import { useEffect, useState } from "react";
 import { usePlatformOptional } from "../kernel/app-context.ts";
-import type { WindowState } from "../kernel/neighbours.ts";
+import type { WindowState } from "@vantiro/web/platform";
 
 export function useWindowState(): WindowState | null {
   const service = usePlatformOptional()?.window;

@@ -3,7 +3,7 @@
 // feature, so a container left behind at sign-out is not held by the page's hide listener.
 import { forwardCall } from "@vantiro/core/api";
 import { useSyncExternalStore } from "react";
-import type { AppServicesLike } from "../kernel/neighbours.ts";
+import type { AppServices } from "../kernel/app-services.ts";
 import { createSideChatStore, type SideChat, type SideChatEvent, type SideChatStore } from "./side-chat-store.ts";
 
 const stores = new WeakMap<object, { store: SideChatStore; release(): void }>();
@@ -14,7 +14,7 @@ function pageTarget(): PageTarget | undefined {
   return (globalThis as { window?: PageTarget }).window;
 }
 
-export function sideChatStoreFor(app: AppServicesLike): SideChatStore {
+export function sideChatStoreFor(app: AppServices): SideChatStore {
   const held = stores.get(app);
   if (held) return held.store;
   const store = createSideChatStore({

@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLanguage } from "@vantiro/core/i18n";
 import { createRegistries, createCommandBus, NoCommandHandlerError } from "@vantiro/core/registries";
-import { AppServicesContext, OwnDialogsCloser, type AppServicesLike } from "../kernel/index.ts";
-import { installDialogMethods } from "../testing/index.ts";
+import { AppServicesContext, OwnDialogsCloser } from "../kernel/index.ts";
+import { installDialogMethods, appWith } from "../testing/index.ts";
 import { startFirstSync } from "./first-sync-dialog.tsx";
 import { openConflicts } from "./open-conflicts.tsx";
 import { registerSync } from "./register-sync.tsx";
@@ -174,7 +174,7 @@ describe("dialogs on their own roots at sign-out", () => {
 describe("AttachToCloudButton", () => {
   it("shows the attention dot after a failed upload and starts a new first sync on click", async () => {
     const sync = bridge();
-    const app = { platform: { caps: { canSync: true }, sync }, api } as unknown as AppServicesLike;
+    const app = appWith({ platform: { caps: { canSync: true }, sync }, api });
     render(
       <AppServicesContext.Provider value={app}>
         <AttachToCloudButton projectId="p1" attach="failed" />

@@ -1,5 +1,6 @@
 // The testing entry point (@vantiro/app/testing).
 export * from "./session-fakes.ts";
+export * from "./app-parts.ts";
 export * from "./page-host-fake.ts";
 export * from "./memory-storage.ts";
 export { fakeApi, memoryKeyValue, memoryStorage, type FakeApi, type FakeCall, type MemoryKeyValue, type MemoryPlatformStorage, type Route } from "@vantiro/core/testing";

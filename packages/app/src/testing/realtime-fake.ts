@@ -1,13 +1,16 @@
 // A realtime client for tests: records what was asked of it (project subscriptions, resyncs, resets,
 // retries) and lets a test emit user events, session states and connection changes.
-import type { RealtimeLike } from "../kernel/neighbours.ts";
+import type { RealtimeClient } from "@vantiro/core/realtime";
 import type { SidebarRealtime } from "../sidebar/sync.ts";
 
 type Listener<T> = (value: T) => void;
 
-export interface FakeRealtime extends Omit<RealtimeLike, "connectionStatus" | "onStatusChange">, Omit<SidebarRealtime, "connectionStatus" | "onStatusChange"> {
-  connectionStatus: string;
-  onStatusChange(listener: Listener<string>): () => void;
+type Answered = "onUserEvent" | "onAnySessionState" | "historyWindow" | "loadOlderUntil" | "resync" | "reset" | "open" | "retryNow" | "reconnect";
+type Status = RealtimeClient["connectionStatus"];
+
+export interface FakeRealtime extends Pick<RealtimeClient, Answered>, Omit<SidebarRealtime, "connectionStatus" | "onStatusChange"> {
+  connectionStatus: Status;
+  onStatusChange(listener: Listener<Status>): () => void;
   /** The project ids of each `subscribeProjects` call, in order. */
   subscriptions: string[][];
   resyncs: string[];
@@ -19,15 +22,15 @@ export interface FakeRealtime extends Omit<RealtimeLike, "connectionStatus" | "o
   emitUser(event: Record<string, unknown>): void;
   emitState(event: Record<string, unknown>): void;
   /** Sets the connection status and tells the status listeners. */
-  setStatus(status: string): void;
+  setStatus(status: Status): void;
   /** Listeners still attached, of every kind. */
   listenerCount(): number;
 }
 
-export function fakeRealtime(initial = "open"): FakeRealtime {
+export function fakeRealtime(initial: Status = "open"): FakeRealtime {
   const user = new Set<Listener<Record<string, unknown>>>();
   const state = new Set<Listener<Record<string, unknown>>>();
-  const status = new Set<Listener<string>>();
+  const status = new Set<Listener<Status>>();
   const listen = <T>(set: Set<Listener<T>>) => (fn: Listener<T>) => (set.add(fn), () => void set.delete(fn));
   const client: FakeRealtime = {
     connectionStatus: initial,

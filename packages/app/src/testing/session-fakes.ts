@@ -9,7 +9,10 @@ import { completeSessions, releaseSession, retainSession } from "@vantiro/core/s
 import { fakeApi } from "@vantiro/core/testing";
 import { fakeRealtime } from "./realtime-fake.ts";
 import type { SessionDataHost } from "../kernel/data-host.ts";
-import type { ApiCall, AppServicesLike, PlatformCaps, PlatformLike, RealtimeLike } from "../kernel/neighbours.ts";
+import type { ApiCall } from "@vantiro/core/api";
+import type { Platform, PlatformCaps } from "@vantiro/web/platform";
+import type { AppServices } from "../kernel/app-services.ts";
+import { appWith, platformWith, type AppParts, type PlatformParts } from "./app-parts.ts";
 
 /** A promise with its resolve and reject at hand. */
 export function deferred<T = unknown>() {
@@ -57,21 +60,20 @@ export interface FakePlatformOptions {
   localFiles?: Record<string, (...args: any[]) => unknown>;
 }
 
-export function fakePlatform(options: FakePlatformOptions = {}): PlatformLike & { setCaps(caps: Partial<PlatformCaps>): void } {
-  const platform: PlatformLike & { setCaps(caps: Partial<PlatformCaps>): void } = {
-    caps: { ...(options.desktop ? DESKTOP_CAPS : WEB_CAPS), ...options.caps },
-    storage: createWebStorage(),
-    setCaps(caps) {
-      platform.caps = { ...platform.caps, ...caps };
-    },
-  };
+export function fakePlatform(options: FakePlatformOptions = {}): Platform & { setCaps(caps: Partial<PlatformCaps>): void } {
+  const parts: PlatformParts = { caps: { ...(options.desktop ? DESKTOP_CAPS : WEB_CAPS), ...options.caps }, storage: createWebStorage() };
   const id = options.thisDeviceId;
   if (id !== undefined && id !== null) {
-    platform.localRun = { thisDeviceId: () => (id instanceof Error ? Promise.reject(id) : Promise.resolve(id)) };
+    parts.localRun = { thisDeviceId: () => (id instanceof Error ? Promise.reject(id) : Promise.resolve(id)) };
   }
   if (options.localRef || options.localFiles) {
-    platform.files = { ...(options.localRef ? { localRef: () => Promise.resolve({ ok: true }) } : {}), ...options.localFiles };
+    parts.files = { ...(options.localRef ? { localRef: () => Promise.resolve({ ok: true }) } : {}), ...options.localFiles };
   }
+  const platform = Object.assign(platformWith(parts), {
+    setCaps(caps: Partial<PlatformCaps>) {
+      platform.caps = { ...platform.caps, ...caps };
+    },
+  });
   return platform;
 }
 
@@ -116,21 +118,21 @@ export function recordingOutbox(log: string[] = [], answers: { send?: Outbox["se
 
 export interface FakeAppOptions {
   call?: ApiCall;
-  platform?: PlatformLike;
+  platform?: PlatformParts;
   stores?: AppStores;
-  realtime?: RealtimeLike;
+  realtime?: AppParts["realtime"];
   outbox?: Outbox;
 }
 
-export function fakeApp(options: FakeAppOptions = {}): AppServicesLike {
-  return {
+export function fakeApp(options: FakeAppOptions = {}): AppServices {
+  return appWith({
     api: { call: options.call ?? fakeApi().call },
     platform: options.platform ?? fakePlatform(),
     stores: options.stores ?? createStores(),
     bus: createCommandBus(),
     realtime: options.realtime ?? fakeRealtime(),
     ...(options.outbox ? { outbox: options.outbox } : {}),
-  };
+  });
 }
 
 /** The shell's navigation actions, recording each call. */

@@ -6,8 +6,7 @@ import { createCommandBus } from "@vantiro/core/registries";
 import { createStores } from "@vantiro/core/state";
 import type { RateWindow, UsageAccount } from "@vantiro/core/usage";
 import { AppServicesContext } from "../kernel/app-context.ts";
-import type { AppServicesLike } from "../kernel/neighbours.ts";
-import { memoryPlatformStorage, fakeApi } from "../testing/index.ts";
+import { memoryPlatformStorage, fakeApi, appWith } from "../testing/index.ts";
 import { limitResetText, ringSubTip, ringTone, ringWindowLabel } from "./ring-texts.ts";
 import { RING_POLL_MS, UsageRing, resetRingMemoryForTests } from "./usage-ring.tsx";
 
@@ -69,7 +68,7 @@ function mount(handlers: Record<string, unknown>, initial: Record<string, unknow
   const opened: unknown[] = [];
   bus.handle("settings.open", (arg: unknown) => void opened.push(arg));
   const storage = memoryPlatformStorage({ initial });
-  const app = { api: { call: api.call }, bus, stores: createStores(), platform: { caps: {}, storage } } as unknown as AppServicesLike;
+  const app = appWith({ api: { call: api.call }, bus, stores: createStores(), platform: { caps: {}, storage } });
   const view = render(
     <AppServicesContext.Provider value={app}>
       <UsageRing />

@@ -4,7 +4,7 @@ import { createScheduler } from "@vantiro/browser";
 import type { Scheduler } from "@vantiro/core/runtime";
 import { completeSessions, releaseSession, retainSession } from "@vantiro/core/session";
 import { clearKeptAnswers, type SessionDataHost } from "@vantiro/app/kernel";
-import type { InterfaceAuth } from "@vantiro/app/kernel";
+import type { InterfaceAuth } from "../../platform/index.ts";
 import { isSourceUnavailable, sourceUnavailableText } from "../../domain/source-unavailable.ts";
 import { whenSessionDataReady } from "@vantiro/app/kernel";
 import { onAuthChange } from "../../platform/token-store.ts";

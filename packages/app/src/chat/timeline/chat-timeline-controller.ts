@@ -3,7 +3,7 @@
 // marker, the answer rows' change call, renewing a session timer, and a jump into a folded run.
 import { translate } from "@vantiro/core/i18n";
 import { renewTimerRequest, type TimelineRow } from "@vantiro/core/timeline";
-import type { ApiCall } from "../../kernel/neighbours.ts";
+import type { ApiCall } from "@vantiro/core/api";
 import type { LocalNoteCache } from "../domain/nav-map";
 import { createTailGroupStore } from "../run/live-context";
 import { timelineListMessages as M } from "../texts";

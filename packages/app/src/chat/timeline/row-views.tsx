@@ -5,7 +5,7 @@ import { useLanguage } from "@vantiro/ui-kit";
 import { needsManualResume, type SessionRecord } from "@vantiro/core/session";
 import { selectLocalExecHint } from "@vantiro/core/state";
 import type { TimelineRow, ToolCall } from "@vantiro/core/timeline";
-import type { AppServicesLike } from "../../kernel/neighbours.ts";
+import type { AppServices } from "../../kernel/app-services.ts";
 import { ActionGroupRow, AgentsProvider, type ActionGroupRowData, type AgentsEnv } from "../actions/action-views";
 import { ToolOutputSessionProvider, type ToolOutputSource } from "../actions/live-output";
 import { MediaEnvProvider, MediaRow, useAgentImageResolver, type MediaEnv, type MediaRowData } from "../attachments/media-views";
@@ -69,7 +69,7 @@ export const ROW_VIEWS: RowRenderers = {
 };
 
 export interface RowEnvironmentProps {
-  app: AppServicesLike;
+  app: AppServices;
   sessionId: string;
   rows: TimelineRows;
   /** The index of a row by its key, when the host keeps one. */
@@ -202,7 +202,7 @@ function lastOfflineNoteKey(rows: TimelineRows): string | undefined {
   return lastRowWhere(rows, isOfflineNote)?.key;
 }
 
-function modelLists(account: AppServicesLike["stores"]["account"]): unknown[] {
+function modelLists(account: AppServices["stores"]["account"]): unknown[] {
   const s = account.getState();
   return [...Object.values(s.choicesByHarness ?? {}), ...Object.values(s.catalogModels ?? {})];
 }

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createStores } from "@vantiro/core/state";
-import { AppServicesContext, type AppServicesLike } from "@vantiro/app/kernel";
+import { AppServicesContext } from "@vantiro/app/kernel";
 import { FileContent, TableView } from "./file-content.tsx";
 import { codeFence } from "./file-markdown.tsx";
 import { AttachmentPreview } from "./attachment-preview.tsx";
@@ -10,6 +10,7 @@ import { ProjectFileView } from "./project-file-view.tsx";
 import { DiffPanel } from "./diff-panel.tsx";
 import { FILES_SEARCH_DIR_LIMIT, SessionFilesPanel } from "./session-files-panel.tsx";
 import { unpushedCheckErrorText } from "../../projects/index.ts";
+import { appWith } from "../../testing/index.ts";
 
 afterEach(cleanup);
 
@@ -17,7 +18,7 @@ const b64 = (text: string) => Buffer.from(text).toString("base64");
 
 function withApp(call: (op: string, req: Record<string, unknown>) => Promise<unknown>) {
   const opened: string[] = [];
-  const app = { api: { call }, platform: { caps: {}, storage: {}, openExternal: (u: string) => opened.push(u) }, stores: createStores() } as unknown as AppServicesLike;
+  const app = appWith({ api: { call }, platform: { caps: {}, storage: {}, openExternal: (u: string) => opened.push(u) }, stores: createStores() });
   const wrapper = ({ children }: { children?: ReactNode }) => <AppServicesContext.Provider value={app}>{children}</AppServicesContext.Provider>;
   return { opened, wrapper };
 }
@@ -145,11 +146,11 @@ describe("ProjectFileView downloads", () => {
   });
 
   it("a download no browser took says so instead of looking done", async () => {
-    const app = {
+    const app = appWith({
       api: { call: async (op: string) => (op === "preview.OpenFile" ? { url: "https://dl.test/main.go" } : { content_base64: b64("x"), size: 1 }) },
       platform: { caps: {}, storage: {}, openExternal: () => Promise.resolve(false) },
       stores: createStores(),
-    } as unknown as AppServicesLike;
+    });
     render(<ProjectFileView sessionId="s1" projectId="p1" path="src/app/main.go" download onArchive={() => {}} />, {
       wrapper: ({ children }: { children?: ReactNode }) => <AppServicesContext.Provider value={app}>{children}</AppServicesContext.Provider>,
     });

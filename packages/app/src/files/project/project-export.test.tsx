@@ -3,10 +3,11 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "@vantiro/core/api";
 import { createStores } from "@vantiro/core/state";
-import { AppServicesContext, type AppServicesLike } from "@vantiro/app/kernel";
+import { AppServicesContext } from "@vantiro/app/kernel";
 import { installDialogMethods } from "../../testing/dialog-methods.ts";
 import { ArchiveDownloadDialog, ProjectExportDialog, useProjectExport } from "./file-download.tsx";
 import { EXPORT_POLL_MS, exportProgress, isMissingFilesError, projectExportStage, type ProjectExport } from "./project-export.ts";
+import { appWith } from "../../testing/index.ts";
 
 beforeEach(installDialogMethods);
 
@@ -57,7 +58,7 @@ type Call = (op: string, req: Record<string, unknown>) => Promise<unknown>;
 
 function withApp(call: Call) {
   const opened: string[] = [];
-  const app = { api: { call: vi.fn(call) }, platform: { caps: {}, storage: {}, openExternal: (u: string) => opened.push(u) }, stores: createStores() } as unknown as AppServicesLike;
+  const app = appWith({ api: { call: vi.fn(call) }, platform: { caps: {}, storage: {}, openExternal: (u: string) => opened.push(u) }, stores: createStores() });
   const wrapper = ({ children }: { children?: ReactNode }) => <AppServicesContext.Provider value={app}>{children}</AppServicesContext.Provider>;
   return { opened, wrapper, calls: (app.api.call as ReturnType<typeof vi.fn>).mock.calls as Array<[string, Record<string, unknown>]> };
 }
@@ -110,11 +111,11 @@ describe("following an export", () => {
 
   it("says so when no browser took the archive's download link", async () => {
     vi.useFakeTimers({ now: NOW });
-    const app = {
+    const app = appWith({
       api: { call: async (op: string) => (op === "project.ExportProject" ? { operation_id: "op1" } : done({ download_expires_at: new Date(Date.now() + 60_000).toISOString() })) },
       platform: { caps: {}, storage: {}, openExternal: () => Promise.resolve(false) },
       stores: createStores(),
-    } as unknown as AppServicesLike;
+    });
     render(<Harness />, { wrapper: ({ children }: { children?: ReactNode }) => <AppServicesContext.Provider value={app}>{children}</AppServicesContext.Provider> });
     fireEvent.click(button("Export")!);
     await flush();

@@ -1,6 +1,6 @@
 // The signed-in area's host providers (@vantiro/app/host): workspace and its texts.
-export { useWorkspaceOptional, useWorkspace, WorkspaceProvider } from "./workspace-provider.tsx";
-export { forgetRememberedWorkspaces } from "./workspace-state.ts";
+export { useWorkspaceOptional, useWorkspace, WorkspaceProvider, type WorkspaceContextValue } from "./workspace-provider.tsx";
+export { forgetRememberedWorkspaces, type Environment } from "./workspace-state.ts";
 export { type DoneMode, type UserPreferences, DEFAULT_PREFERENCES, preferencesKey } from "./notify-prefs.ts";
 export { usePreferencesOptional, PreferencesProvider } from "./preferences-provider.tsx";
 export {

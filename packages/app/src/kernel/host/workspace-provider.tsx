@@ -32,7 +32,7 @@ export interface WorkspaceContextValue {
 }
 
 export function useWorkspaceOptional(): WorkspaceContextValue | null {
-  return useContext(SharedWorkspaceContext) as WorkspaceContextValue | null;
+  return useContext(SharedWorkspaceContext);
 }
 
 export function useWorkspace(): WorkspaceContextValue {
@@ -157,5 +157,5 @@ export function WorkspaceProvider({ call: given, server: givenServer, children }
     }
     return <BootHold label={translate(KIT_TEXTS.loading)} onRetry={() => (load.data ? reloadEnv() : void load.reload())} />;
   }
-  return <SharedWorkspaceContext.Provider value={value as never}>{children}</SharedWorkspaceContext.Provider>;
+  return <SharedWorkspaceContext.Provider value={value}>{children}</SharedWorkspaceContext.Provider>;
 }

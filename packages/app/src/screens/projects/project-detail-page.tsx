@@ -27,7 +27,7 @@ import { InstructionsEditor, instructionsMessages as I } from "../../settings/in
 import { projectElsewhereDevice, useSidebarSync } from "../../sidebar/index.ts";
 import { InlineNotice, useToast, useTranslate } from "@vantiro/ui-kit";
 import { useAsync, useInterval } from "@vantiro/ui-kit/hooks";
-import { useAppServices, type AppServices } from "../../kernel/index.ts";
+import { useAppServices } from "../../kernel/index.ts";
 import { Head } from "../../shell/index.ts";
 import { userDisplayName, userInitial } from "../../accounts/index.ts";
 import { useHereDevice } from "../shell/use-local-readonly.ts";
@@ -42,7 +42,7 @@ export function ProjectDetailPage() {
   const { projectId = "", tab } = useParams();
   const [params] = useSearchParams();
   const t = useTranslate();
-  const app = useAppServices() as AppServices;
+  const app = useAppServices();
   const nav = useNav();
   const sync = useSidebarSync();
   const toast = useToast();

@@ -19,7 +19,7 @@ import {
 } from "../../projects/index.ts";
 import { useToast } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
-import { useAppServices, type AppServices } from "../../kernel/index.ts";
+import { useAppServices } from "../../kernel/index.ts";
 import { Head } from "../../shell/index.ts";
 import { useNav } from "../shell/use-nav.tsx";
 
@@ -45,7 +45,7 @@ export function useFileManager(platform: { appInfo?(): unknown }): FileManager {
 
 export function ProjectsPage() {
   const nav = useNav();
-  const app = useAppServices() as AppServices;
+  const app = useAppServices();
   const sync = useSidebarSync();
   const toast = useToast();
   const t = useTranslate();

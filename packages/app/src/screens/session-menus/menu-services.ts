@@ -1,9 +1,9 @@
 // What the menus take from the app services beyond the session views' shared view of them.
-import type { AppServicesLike } from "../../kernel/index.ts";
+import type { AppServices } from "../../kernel/index.ts";
 
 type ConfirmingPlatform = { confirm?(text: string): Promise<boolean> };
 
-export function confirmWith(app: AppServicesLike | null | undefined, text: string): Promise<boolean> {
+export function confirmWith(app: AppServices | null | undefined, text: string): Promise<boolean> {
   const platform = app?.platform as unknown as ConfirmingPlatform | undefined;
   if (platform?.confirm) return platform.confirm(text);
   return Promise.resolve(typeof globalThis.confirm === "function" ? globalThis.confirm(text) : false);

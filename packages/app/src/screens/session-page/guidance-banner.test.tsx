@@ -18,7 +18,7 @@ const opened = vi.fn();
 function banner(desktop: boolean, site?: { consoleBase?: string }) {
   const platform = fakePlatform({ desktop });
   platform.openExternal = opened;
-  if (site) platform.appInfo = () => Promise.resolve({ site });
+  if (site) platform.appInfo = () => Promise.resolve({ version: "1.0.0", platform: "darwin", languages: ["en"], site: { apiBase: "https://api.example.test", ...site } });
   return createElement(AppServicesContext.Provider, { value: fakeApp({ platform }) }, createElement(GuidanceBanner, { g: quota }));
 }
 

@@ -5,7 +5,7 @@ import { useMemo, useRef } from "react";
 import { errorTextIn } from "@vantiro/core/api";
 import { currentLanguage, translate } from "@vantiro/core/i18n";
 import { localBaseName } from "@vantiro/core/paths";
-import type { PlatformLike } from "../../kernel/neighbours.ts";
+import type { Platform } from "@vantiro/web/platform";
 import { useAppInfo } from "../../kernel/use-app-info.ts";
 import { localOpenMessages as M } from "./timeline-env-texts.ts";
 
@@ -31,9 +31,9 @@ export function imageDataUrlOf(read: LocalImageRead | null | undefined): string 
   return `data:${read.mime};base64,${read.base64}`;
 }
 
-const filesOf = (platform: PlatformLike | null | undefined) => (platform?.files ?? {}) as LocalFiles;
+const filesOf = (platform: Platform | null | undefined) => (platform?.files ?? {}) as LocalFiles;
 
-export function useLocalRelResolver(sessionId: string, runsHere: boolean, platform: PlatformLike | null | undefined): LocalRelResolver | undefined {
+export function useLocalRelResolver(sessionId: string, runsHere: boolean, platform: Platform | null | undefined): LocalRelResolver | undefined {
   const files = filesOf(platform);
   const has = runsHere && typeof files.localRel === "function";
   return useMemo(() => (has ? (path: string) => files.localRel!(sessionId, path) : undefined), [has, sessionId, files]);
@@ -71,7 +71,7 @@ export function localOpenText(path: string, outcome: { result?: LocalOpenResult;
   }
 }
 
-export function useLocalFileOpener(sessionId: string, runsHere: boolean, showToast: (text: string) => void, platform: PlatformLike | null | undefined): LocalOpener | undefined {
+export function useLocalFileOpener(sessionId: string, runsHere: boolean, showToast: (text: string) => void, platform: Platform | null | undefined): LocalOpener | undefined {
   const files = filesOf(platform);
   const info = useAppInfo(platform);
   const latest = useRef({ showToast, fileManager: info?.terms?.fileManager });

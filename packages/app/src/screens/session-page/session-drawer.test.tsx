@@ -8,8 +8,8 @@ import { ToastProvider } from "@vantiro/ui-kit";
 import { drawerFeature, drawerFeatureMessages, useSessionDrawer, type DrawerMenuItem } from "../../drawer/index.ts";
 import { drawerTab, registerDrawerTabs, type DrawerAgents } from "../../kernel/index.ts";
 import { PreviewStoreContext, createPreviewStore } from "../../preview/index.ts";
-import { AppServicesContext, type AppServicesLike } from "../../kernel/index.ts";
-import { fakeApp } from "../../testing/index.ts";
+import { AppServicesContext } from "../../kernel/index.ts";
+import { fakeApp, appWith } from "../../testing/index.ts";
 import { SessionDrawer, sessionDrawerMenu } from "./session-drawer.tsx";
 import { sessionDrawerMessages as M } from "./session-drawer-texts.ts";
 
@@ -19,7 +19,7 @@ afterEach(cleanup);
 function setup(agents: DrawerAgents | null = null) {
   const stores = createStores();
   const registries = createRegistries();
-  const app = { ...fakeApp({ stores }), bus: createCommandBus(), registries } as unknown as AppServicesLike;
+  const app = appWith({ ...fakeApp({ stores }), bus: createCommandBus(), registries });
   const previews = createPreviewStore(() => null);
   const mounts: string[] = [];
   function Pane({ name }: { name: string }) {

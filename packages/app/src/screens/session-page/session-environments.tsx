@@ -8,7 +8,7 @@ import type { RowList, TimelineRow } from "@vantiro/core/timeline";
 import { translate } from "@vantiro/core/i18n";
 import { useToast } from "@vantiro/ui-kit";
 import { usePlatformOptional } from "../../kernel/app-context.ts";
-import type { AppServicesLike } from "../../kernel/neighbours.ts";
+import type { AppServices } from "../../kernel/app-services.ts";
 import type { SendInput } from "@vantiro/core/outbox";
 import type { SendOpts } from "../../kernel/session-view-helpers.ts";
 import { useLocalFileOpener, useLocalImageReader, useLocalRelResolver } from "./local-files.ts";
@@ -48,7 +48,7 @@ export interface EnvironmentHost {
 }
 
 export interface SessionEnvironmentsInput {
-  app: AppServicesLike;
+  app: AppServices;
   host: EnvironmentHost;
   sessionId: string;
   session: SessionRecord | undefined;

@@ -8,7 +8,7 @@ import { useToast } from "@vantiro/ui-kit";
 import { harnessChipName } from "@vantiro/ui-kit/logos";
 import type { DrawerSide } from "@vantiro/core/drawer";
 import type { SessionHandle } from "../../kernel/use-session.ts";
-import type { AppServicesLike } from "../../kernel/index.ts";
+import type { AppServices } from "../../kernel/index.ts";
 import { useSideChatToggle } from "../../sidechat/index.ts";
 import type { TimelineHandle } from "../../chat/index.ts";
 import { sessionPageMessages as M } from "./texts.ts";
@@ -35,7 +35,7 @@ export interface PageFork {
 }
 
 export interface PageHeadInput {
-  app: AppServicesLike;
+  app: AppServices;
   host: PageHost;
   id: string;
   session: SessionRecord | undefined;

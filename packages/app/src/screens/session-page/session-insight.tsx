@@ -4,7 +4,7 @@
 import { useEffect, useMemo, useRef, useState, type ComponentType, type RefObject } from "react";
 import type { SessionRecord } from "@vantiro/core/session";
 import { useAppServices, useMaybeWorkspace } from "../../kernel/app-context.ts";
-import type { EnvironmentLike } from "../../kernel/neighbours.ts";
+import type { Environment } from "../../kernel/host/workspace-state.ts";
 import type { SessionBanner, SessionHandle } from "../../kernel/use-session.ts";
 import type { SubagentDisplay } from "../../subagents/index.ts";
 import { useTaskSummary, type SummaryDrawerLike, type TaskSummary } from "./use-task-summary.tsx";
@@ -17,7 +17,7 @@ import { useRunnerPresenceTracker as useRunnerTracker, type RunnerPresenceTracke
 
 export interface StatusBannersProps {
   sess: SessionRecord;
-  env?: EnvironmentLike | null;
+  env?: Environment | null;
   banner?: SessionBanner;
   historyLoading: boolean;
   timelineShown: boolean;

@@ -4,7 +4,7 @@ import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "@vantiro/core/api";
 import { AppServicesContext } from "../../kernel/app-context.ts";
-import type { AppServicesLike } from "../../kernel/neighbours.ts";
+import type { AppServices } from "../../kernel/app-services.ts";
 import { fakeApp } from "../../testing/session-fakes.ts";
 import { fakeApi } from "@vantiro/core/testing";
 import { fakePageHost } from "../../testing/page-host-fake.ts";
@@ -24,7 +24,7 @@ class NoResize {
 
 const host = fakePageHost();
 
-function show(app: AppServicesLike, pane?: PaneRecord, state?: unknown) {
+function show(app: AppServices, pane?: PaneRecord, state?: unknown) {
   const wrap = (children: ReactNode) =>
     createElement(MemoryRouter, { initialEntries: [{ pathname: "/sessions/s1", state }] }, createElement(AppServicesContext.Provider, { value: app }, children));
   return render(wrap(createElement(SessionPage, { sessionId: "s1", pane, host })));

@@ -5,7 +5,7 @@ import { useMemo, useSyncExternalStore, type ReactNode } from "react";
 import { slotContents, type PlatformCapsLike, type SlotContribution } from "@vantiro/core/registries";
 import { ArcSpinner, Icon, useTranslate } from "@vantiro/ui-kit";
 import { useAppServicesOptional } from "../../kernel/index.ts";
-import { environmentStatusLabel, type EnvironmentLike } from "../../kernel/index.ts";
+import { environmentStatusLabel, type Environment } from "../../kernel/index.ts";
 import { statusAreaMessages as M } from "./status-texts.ts";
 import "./status-strip.css";
 
@@ -16,7 +16,7 @@ export interface StatusAreaProps {
   side?: string | null;
   /** This very device controls the session. */
   controlHere: boolean;
-  env?: EnvironmentLike | null;
+  env?: Environment | null;
   projectId?: string;
   sessionId?: string;
   compact?: boolean;

@@ -4,7 +4,7 @@ import { forwardCall } from "@vantiro/core/api";
 import { useCallback, useMemo, useRef, useState, type ReactNode } from "react";
 import { toProjectRelativePath, validAbsPath } from "@vantiro/core/paths";
 import { ImageLightbox } from "@vantiro/ui-kit";
-import type { ApiCall } from "../../kernel/neighbours.ts";
+import type { ApiCall } from "@vantiro/core/api";
 import { imageDataUrlOf, type LocalImageReader, type LocalRelResolver } from "./local-files.ts";
 
 export const TIMELINE_IMAGE_CACHE = 24;

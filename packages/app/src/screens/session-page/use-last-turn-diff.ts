@@ -5,7 +5,7 @@ import type { SessionRecord } from "@vantiro/core/session";
 import type { TimelineRow } from "@vantiro/core/timeline";
 import { useAsync } from "@vantiro/ui-kit/hooks";
 import { toolActionKind } from "../../chat/index.ts";
-import type { ApiCall } from "../../kernel/neighbours.ts";
+import type { ApiCall } from "@vantiro/core/api";
 import { fromRowsWhere } from "./rows-where.ts";
 
 export type LastTurnFile = Pick<FileChange, "path" | "status" | "patch">;

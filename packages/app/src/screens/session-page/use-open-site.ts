@@ -4,7 +4,7 @@ import { useCallback, useRef } from "react";
 import type { LocalizedText } from "@vantiro/core/i18n";
 import type { SessionRecord } from "@vantiro/core/session";
 import { externalHref, localPortUrl, type ExecSite } from "../../preview/index.ts";
-import type { ApiCall } from "../../kernel/neighbours.ts";
+import type { ApiCall } from "@vantiro/core/api";
 
 export interface OpenSiteOptions {
   external?: boolean;

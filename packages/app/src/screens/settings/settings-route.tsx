@@ -2,7 +2,7 @@
 // preferences and the shell's navigation, around the settings page.
 import { useCallback, useMemo } from "react";
 import { useNavigate } from "react-router";
-import { ACCOUNT_PATH, useAppServices, useConsoleUrl, useWorkspace, type AppServices } from "../../kernel/index.ts";
+import { ACCOUNT_PATH, useAppServices, useConsoleUrl, useWorkspace } from "../../kernel/index.ts";
 import { loginMethodLabel, SettingsHostProvider, SettingsPage, usePreferencesHost, type SettingsHost } from "../../settings/index.ts";
 import { useNavActions } from "../../kernel/index.ts";
 import { useNav } from "../shell/use-nav.tsx";
@@ -10,7 +10,7 @@ import { useSignOut } from "../../accounts/index.ts";
 
 export function SettingsRoute() {
   const { user, workspace, reloadWorkspace } = useWorkspace();
-  const { platform } = useAppServices() as AppServices;
+  const { platform } = useAppServices();
   const nav = useNav();
   const shell = useNavActions();
   const navigate = useNavigate();

@@ -7,9 +7,9 @@ import { createCommandBus, createRegistries } from "@vantiro/core/registries";
 import { createStores } from "@vantiro/core/state";
 import { ToastProvider } from "@vantiro/ui-kit";
 import { drawerFeature } from "../../drawer/index.ts";
-import { AppServicesContext, type AppServicesLike } from "../../kernel/index.ts";
+import { AppServicesContext } from "../../kernel/index.ts";
 import { PreviewStoreContext, createPreviewStore } from "../../preview/index.ts";
-import { fakeApp } from "../../testing/index.ts";
+import { fakeApp, appWith } from "../../testing/index.ts";
 import { HOME_DRAWER_KEY, HomeDrawer } from "./home-drawer.tsx";
 
 afterEach(cleanup);
@@ -27,7 +27,7 @@ function Home() {
 function setup(lang: "en" | "zh" = "en") {
   configureLanguage({ initial: lang });
   const stores = createStores();
-  const app = { ...fakeApp({ stores }), bus: createCommandBus(), registries: createRegistries() } as unknown as AppServicesLike;
+  const app = appWith({ ...fakeApp({ stores }), bus: createCommandBus(), registries: createRegistries() });
   drawerFeature.register(app as never, null);
   render(
     <AppServicesContext.Provider value={app}>

@@ -5,9 +5,10 @@ import { resetLanguageForTests } from "@vantiro/core/testing";
 import { ToastHost } from "@vantiro/ui-kit";
 import { parseAppearance } from "../../kernel/index.ts";
 import { installDialogPolyfill } from "../test-dialogs.ts";
-import { AppServicesContext, type AppServicesLike } from "../../kernel/index.ts";
+import { AppServicesContext } from "../../kernel/index.ts";
 import { SettingsHostProvider, type SettingsPrefs } from "../settings-host.tsx";
 import { INTRO_SEEN_KEY, radioKeyIndex, SidebarOpacityDialog, SidebarOpacityIntro, SidebarOpacityRow } from "./sidebar-opacity.tsx";
+import { appWith } from "../../testing/index.ts";
 
 beforeEach(() => {
   localStorage.clear();
@@ -21,7 +22,7 @@ afterEach(() => {
 });
 
 function withApp(node: React.ReactNode, caps: Record<string, unknown>, prefs?: Partial<SettingsPrefs>) {
-  const app = { api: { call: vi.fn() }, platform: { caps, storage: {} }, stores: {} } as unknown as AppServicesLike;
+  const app = appWith({ api: { call: vi.fn() }, platform: { caps, storage: {} }, stores: {} });
   const host = { me: { user: null, workspace: null }, loginMethod: () => "", prefs: { sidebarOpacity: null, sidebarOpacityDefault: 84, chooseSidebarOpacity: vi.fn(), ...prefs } as unknown as SettingsPrefs };
   return render(
     <AppServicesContext.Provider value={app}>
@@ -90,7 +91,7 @@ describe("the opacity dialog", () => {
     expect(onChange).toHaveBeenCalledWith(90);
     expect(onClose).toHaveBeenCalledTimes(1);
     view.rerender(
-      <AppServicesContext.Provider value={{ api: { call: vi.fn() }, platform: { caps: {} }, stores: {} } as unknown as AppServicesLike}>
+      <AppServicesContext.Provider value={appWith({ api: { call: vi.fn() }, platform: { caps: {} }, stores: {} })}>
         <ToastHost>
           <SidebarOpacityDialog user={100} def={84} onChange={onChange} onClose={onClose} />
         </ToastHost>

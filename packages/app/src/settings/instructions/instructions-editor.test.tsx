@@ -3,8 +3,9 @@ import { afterEach, expect, it, vi } from "vitest";
 import { setLanguage } from "@vantiro/core/i18n";
 import { resetLanguageForTests } from "@vantiro/core/testing";
 import { ToastHost } from "@vantiro/ui-kit";
-import { AppServicesContext, type AppServicesLike } from "../../kernel/index.ts";
+import { AppServicesContext } from "../../kernel/index.ts";
 import { InstructionsEditor } from "./instructions-editor.tsx";
+import { appWith } from "../../testing/index.ts";
 
 afterEach(() => {
   cleanup();
@@ -34,7 +35,7 @@ function service() {
 it("after a conflict keeps the draft, refreshes the version, and a second Save succeeds; Save is off over the limit", async () => {
   setLanguage("en");
   const svc = service();
-  const app = { api: { call: svc.call }, platform: { caps: {} }, stores: {} } as unknown as AppServicesLike;
+  const app = appWith({ api: { call: svc.call }, platform: { caps: {} }, stores: {} });
   render(
     <AppServicesContext.Provider value={app}>
       <ToastHost>

@@ -3,11 +3,12 @@ import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import type { ConnectorCallback } from "@vantiro/core/connectors";
 import { setLanguage } from "@vantiro/core/i18n";
 import { resetLanguageForTests } from "@vantiro/core/testing";
-import { AppServicesContext, type AppServicesLike } from "../../../kernel/index.ts";
+import { AppServicesContext } from "../../../kernel/index.ts";
 import { SettingsEnvProvider } from "../../settings-env.tsx";
 import { SettingsHostProvider } from "../../settings-host.tsx";
 import { installDialogPolyfill } from "../../test-dialogs.ts";
 import { ConnectorsPane, splitCatalogApps } from "./connectors-pane.tsx";
+import { appWith } from "../../../testing/index.ts";
 
 beforeEach(() => {
   setLanguage("en");
@@ -19,7 +20,7 @@ afterEach(() => {
 });
 
 function renderPane(call: (op: string) => Promise<unknown>, platform: Record<string, unknown>) {
-  const app = { api: { call }, platform, stores: {} } as unknown as AppServicesLike;
+  const app = appWith({ api: { call }, platform, stores: {} });
   render(
     <AppServicesContext.Provider value={app}>
       <SettingsHostProvider value={{ me: { user: null, workspace: null }, loginMethod: () => "" }}>
@@ -231,7 +232,7 @@ it("a sign-in result being finished while the settings host is rebuilt (a theme 
     return {};
   });
   const platform = { caps: {}, openExternal: vi.fn(), connectorOAuth: { client: "desktop", onCallback: (l: (c: ConnectorCallback) => void) => (listeners.add(l), () => listeners.delete(l)) } };
-  const app = { api: { call }, platform, stores: {} } as unknown as AppServicesLike;
+  const app = appWith({ api: { call }, platform, stores: {} });
   const me = { user: null, workspace: null };
   const ui = (scheme: string) => (
     <AppServicesContext.Provider value={app}>

@@ -4,10 +4,11 @@ import { NetworkError } from "@vantiro/core/api";
 import { setLanguage } from "@vantiro/core/i18n";
 import { resetLanguageForTests } from "@vantiro/core/testing";
 import { installDialogPolyfill } from "../../test-dialogs.ts";
-import { AppServicesContext, OwnDialogsCloser, type AppServicesLike } from "../../../kernel/index.ts";
+import { AppServicesContext, OwnDialogsCloser } from "../../../kernel/index.ts";
 import { SettingsEnvProvider } from "../../settings-env.tsx";
 import { SettingsHostProvider } from "../../settings-host.tsx";
 import { SecretsPane } from "./secrets-pane.tsx";
+import { appWith } from "../../../testing/index.ts";
 
 beforeEach(() => {
   setLanguage("en");
@@ -21,7 +22,7 @@ afterEach(() => {
 type Call = (op: string, req: { scope_id: string; name?: string; [field: string]: unknown }) => Promise<unknown>;
 
 function mount(call: Call) {
-  const app = { api: { call }, platform: { caps: {} }, stores: {} } as unknown as AppServicesLike;
+  const app = appWith({ api: { call }, platform: { caps: {} }, stores: {} });
   render(
     <AppServicesContext.Provider value={app}>
       <SettingsHostProvider value={{ me: { user: { user_id: "u" }, workspace: { workspace_id: "w", name: "Team" } }, loginMethod: () => "" }}>

@@ -3,11 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLanguage } from "@vantiro/core/i18n";
 import { resetLanguageForTests } from "@vantiro/core/testing";
 import { installDialogPolyfill } from "../../test-dialogs.ts";
-import { AppServicesContext, type AppServicesLike } from "../../../kernel/index.ts";
+import { AppServicesContext } from "../../../kernel/index.ts";
 import { SettingsEnvProvider } from "../../settings-env.tsx";
 import { SettingsHostProvider } from "../../settings-host.tsx";
 import { isApplying } from "./vm-admin.ts";
 import { VmAdminSection } from "./vm-admin-section.tsx";
+import { appWith } from "../../../testing/index.ts";
 
 beforeEach(() => {
   localStorage.clear();
@@ -49,7 +50,7 @@ function service(envs: Array<Record<string, unknown> | Error>, settings: Record<
 }
 
 function mount(call: ReturnType<typeof service>) {
-  const app = { api: { call }, platform: { caps: {} }, stores: {} } as unknown as AppServicesLike;
+  const app = appWith({ api: { call }, platform: { caps: {} }, stores: {} });
   render(
     <AppServicesContext.Provider value={app}>
       <SettingsHostProvider value={{ me: { user: { user_id: "u1" }, workspace: { workspace_id: "w", settings: {} } }, loginMethod: () => "" }}>
