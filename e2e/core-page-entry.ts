@@ -13,7 +13,7 @@ const outbox = createOutbox({ api: api.call, scheduler: runtime.scheduler, stora
 const heard: Array<[string, string]> = [];
 
 async function userMessages(sessionId: string): Promise<SessionEvent[]> {
-  const page = await api.call<{ messages: SessionEvent[] }>("messaging.FetchMessages", { session_id: sessionId, since_seq: 0, limit: 1000 });
+  const page = await api.call("messaging.FetchMessages", { session_id: sessionId, since_seq: 0, limit: 1000 });
   return page.messages.filter((e) => e.type === "message" && e.payload?.role === "user");
 }
 

@@ -76,7 +76,6 @@ const UNTYPED: readonly string[] = [
   "preview.RevokeShare",
 
   // session.ts: sessions, side chats, sync, uploads, the workspace, lifecycle and messaging
-  "messaging.FetchMessages",
   "session.CloseSideChat",
   "session.CreateSession",
   "session.ExportSessionShare",

@@ -2,7 +2,8 @@
 // Pages stop at `limit` events or `max_bytes` of JSON (at least one event always goes), as the service's do;
 // window reads (tail, before_seq) also say whether older history exists and whether they begin inside a turn.
 import type { SessionEvent } from "@vantiro/core/session";
-import { fail, ok, type OpHandlers } from "../op-handler.ts";
+import type { FetchWindowResponse } from "@vantiro/contracts";
+import { fail, ok, type OpHandlers, typedHandlers } from "../op-handler.ts";
 import { isTurnEnd } from "@vantiro/core/session";
 
 const DEFAULT_LIMIT = 500;
@@ -47,7 +48,7 @@ function turnOpenBefore(events: SessionEvent[], seq: number): boolean {
   return false;
 }
 
-export const messagingOps: OpHandlers = {
+export const messagingOps: OpHandlers = typedHandlers({
   "messaging.FetchMessages": (call) => {
     if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");
     const sessionId = call.params.session_id;
@@ -63,7 +64,7 @@ export const messagingOps: OpHandlers = {
       const below = visible.filter((e) => before === undefined || e.seq! < before);
       const messages = takeTail(below, limit, maxBytes);
       const more = below.length > messages.length;
-      const window: Record<string, unknown> = {
+      const window: FetchWindowResponse = {
         messages,
         has_more: more,
         has_more_before: more,
@@ -79,4 +80,4 @@ export const messagingOps: OpHandlers = {
     const messages = takePage(after, limit, maxBytes);
     return ok({ messages, has_more: after.length > messages.length, max_seq: maxSeq });
   },
-};
+});

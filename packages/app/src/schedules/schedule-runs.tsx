@@ -46,7 +46,7 @@ export function ScheduleRuns({ host, task, onLatest }: ScheduleRunsProps) {
     for (const run of (runs.data ?? []).slice(0, RESULT_LOOKUPS)) {
       if (!wantsRunResult(task, run) || asked.current.has(run.run_id)) continue;
       asked.current.add(run.run_id);
-      call<{ messages?: Array<{ seq?: number; type: string; payload?: Record<string, unknown> }> }>("messaging.FetchMessages", { session_id: run.session_id, since_seq: 0, limit: 200 }).then(
+      call("messaging.FetchMessages", { session_id: run.session_id ?? "", since_seq: 0, limit: 200 }).then(
         (reply) => {
           const events = reply?.messages ?? [];
           if (live.current) setResults((r) => ({ ...r, [run.run_id]: { zh: runErrorText(events, "zh"), en: runErrorText(events, "en") } }));

@@ -1,6 +1,7 @@
 // Sessions, side chats, sync, uploads, the workspace, lifecycle and messaging.
 import type { Empty, Operation } from "./operation.ts";
 import type { AnswerApprovalRequest, ClientMessage, CreateAttachmentUploadRequest, CreateAttachmentUploadResponse, EditMessageRequest, ForkSessionRequest, GetAttachmentURLRequest, GetAttachmentURLResponse, ListRecentSessionsRequest, ListRecentSessionsResponse, MoveToProjectRequest, RenameRequest, SendMessageResponse, SessionActionResponse, SessionRecord, SessionRef, SetDeepforgeRequest, SetPermissionModeRequest, StopRequest, StopSubagentRequest, ListQueuedMessagesResponse, QueuedMessage, QueuedMessageRef, ReorderQueuedMessagesRequest, UpdateQueuedMessageRequest, ListSlashCommandsRequest, ListSlashCommandsResponse, CreateSessionImportRequest, CreateSessionImportResponse, ImportJob, ListImportOriginsResponse, LookupSessionImportsRequest, LookupSessionImportsResponse, SessionImportRef } from "../shapes/session.ts";
+import type { FetchMessagesRequest, FetchWindowResponse } from "../shapes/messaging.ts";
 import type { Environment, ListGeosRequest, ListGeosResponse, WorkspaceEnvRequest } from "../shapes/lifecycle.ts";
 import type { GetWorkspaceRequest, UpdateWorkspaceSettingsRequest, Workspace } from "../shapes/workspace.ts";
 import type { DeviceRegistration, ListDevicesResponse, ListSyncFoldersRequest, ListSyncFoldersResponse, ListSyncOverridesResponse, PutSyncSettingsRequest, RegisteredDevice, SyncMode, SyncScope } from "../shapes/sync.ts";
@@ -47,6 +48,7 @@ export interface SessionOperations {
   "workspace.UpdateSettings": Operation<UpdateWorkspaceSettingsRequest, Workspace>;
   "lifecycle.GetEnvironment": Operation<WorkspaceEnvRequest, Environment>;
   "lifecycle.ListGeos": Operation<ListGeosRequest, ListGeosResponse>;
+  "messaging.FetchMessages": Operation<FetchMessagesRequest, FetchWindowResponse>;
   "upload.Begin": Operation<BeginUploadRequest, BeginUploadResponse>;
   "upload.ChunkURL": Operation<UploadChunkURLRequest, UploadURLResponse>;
   "upload.Commit": Operation<CommitUploadRequest, Empty>;

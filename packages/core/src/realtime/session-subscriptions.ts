@@ -6,6 +6,7 @@
 //   ready: idle ──(gap | truncation | resync | STALE_EPOCH)──> filling ──(again)──> refill timer ──> filling
 //   connect: ready streams re-backfill over HTTP, then subscribe from their new lastSeq
 
+import type { FetchMessagesResponse, FetchWindowResponse } from "@vantiro/contracts";
 import { errorCode } from "../api/error-code.ts";
 import { apiErrorFromFrame } from "../api/api-error.ts";
 import { LocalizedError } from "../api/localized-error.ts";
@@ -32,23 +33,9 @@ export const MAX_FILL_PASSES = 1000;
 export type { WindowGap };
 export type HistoryWindow = EventWindow;
 
-export interface FetchMessagesResponse {
-  messages: SessionEvent[];
-  has_more?: boolean;
-  max_seq?: number;
-}
+export type { FetchMessagesResponse, FetchWindowResponse };
 
 export type WindowQuery = { tail: true } | { before_seq: number };
-
-export interface FetchWindowResponse {
-  messages: SessionEvent[];
-  /** Absent when the service does not serve windows. */
-  has_more_before?: boolean;
-  min_seq?: number;
-  max_seq?: number;
-  window_max_seq?: number;
-  cut_mid_turn?: boolean;
-}
 
 export type FetchSince = (sessionId: string, sinceSeq: number) => Promise<FetchMessagesResponse>;
 export type FetchWindow = (sessionId: string, query: WindowQuery) => Promise<FetchWindowResponse>;

@@ -2,6 +2,7 @@
 // being edited or show what they replaced, the client's own notes and wake note, the live group's
 // marker, the answer rows' change call, renewing a session timer, and a jump into a folded run.
 import { translate } from "@vantiro/core/i18n";
+import type { SessionEvent } from "@vantiro/core/session";
 import { renewTimerRequest, type TimelineRow } from "@vantiro/core/timeline";
 import type { ApiCall } from "@vantiro/core/api";
 import type { LocalNoteCache } from "../domain/nav-map";
@@ -120,8 +121,8 @@ export function createChatTimelineController(ports: ChatTimelinePorts) {
       if (next !== snap.supersededKeys) setSnap({ supersededKeys: next });
     },
     /** The records a row replaced, between two seqs. */
-    async loadSuperseded(fromSeq: number, toSeq: number): Promise<Record<string, unknown>[]> {
-      const page = await api.call<{ messages?: Record<string, unknown>[] }>("messaging.FetchMessages", { session_id: sessionId, since_seq: fromSeq, limit: 1000, include_superseded: true });
+    async loadSuperseded(fromSeq: number, toSeq: number): Promise<SessionEvent[]> {
+      const page = await api.call("messaging.FetchMessages", { session_id: sessionId, since_seq: fromSeq, limit: 1000, include_superseded: true });
       return (page?.messages ?? []).filter((m) => typeof m.seq === "number" && m.seq > fromSeq && m.seq <= toSeq);
     },
     async renewTimer(taskId: string): Promise<unknown> {

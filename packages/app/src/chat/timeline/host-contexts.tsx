@@ -1,6 +1,7 @@
 // What the conversation host shares with its row components: the session, the edit and user
 // environments, the superseded blocks, the answer environment, the fold state and the notes.
 import { createContext, useContext } from "react";
+import type { SessionEvent } from "@vantiro/core/session";
 import type { TimelineRow } from "@vantiro/core/timeline";
 
 export interface EditModeKeys {
@@ -9,7 +10,7 @@ export interface EditModeKeys {
 }
 
 export interface SupersededEnv {
-  load(fromSeq: number, toSeq: number): Promise<readonly Record<string, unknown>[]>;
+  load(fromSeq: number, toSeq: number): Promise<readonly SessionEvent[]>;
   renderers?: Record<string, unknown>;
   open: { isOpen(key: string): boolean; set(key: string, on: boolean): void };
   cache: Map<string, readonly Record<string, unknown>[]>;

@@ -13,7 +13,7 @@ const BATCH = 40;
 
 export async function loadSuperseded(api: { call: ApiCall }, sessionId: string, fromSeq: number, newSeq: number): Promise<readonly TimelineRow[]> {
   const { messages, complete } = await fetchForwardRange(
-    async (since) => (await api.call("messaging.FetchMessages", { session_id: sessionId, since_seq: since, limit: PAGE, include_superseded: true })) as { messages: SessionEvent[]; has_more?: boolean },
+    (since) => api.call("messaging.FetchMessages", { session_id: sessionId, since_seq: since, limit: PAGE, include_superseded: true }),
     fromSeq - 1,
     newSeq - 1,
   );

@@ -1,7 +1,7 @@
 // Clears unread flags that only quiet events caused: reads the events after the seen mark once per
 // chat and last_seq, and moves the mark past those that need no attention.
 import { useEffect, useRef } from "react";
-import { advancePastQuietEvents, type SessionEvent } from "@vantiro/core/session";
+import { advancePastQuietEvents } from "@vantiro/core/session";
 import type { AppStores } from "@vantiro/core/state";
 import type { ApiCall } from "../../kernel/index.ts";
 import type { SidebarSync } from "../../sidebar/index.ts";
@@ -23,7 +23,7 @@ export function useQuietSeen(sync: Pick<SidebarSync, "data" | "markSeen">, call:
         // A chat the user marked unread keeps its flag.
         if (mark === undefined || !Number.isInteger(mark)) continue;
         tried.current.add(key);
-        call<{ messages?: SessionEvent[] }>("messaging.FetchMessages", { session_id: id, since_seq: mark, limit: QUIET_FETCH_LIMIT }).then(
+        call("messaging.FetchMessages", { session_id: id, since_seq: mark, limit: QUIET_FETCH_LIMIT }).then(
           (answer) => {
             const next = advancePastQuietEvents(mark, answer?.messages ?? []);
             const current = sync.data.getState().seen[id];
