@@ -23,12 +23,6 @@ const UNTYPED: readonly string[] = [
   // account.ts: the account, model sources, the catalogue, billing, quotas, usage and client versions
   "account.GetSubscriptionUsage",
   "account.ListQuotaReadings",
-  "assistant.GetAssistantModels",
-  "catalog.GetEffectiveCapabilities",
-  "catalog.ListManifests",
-  "catalog.ListModelChoices",
-  "catalog.ListModels",
-  "catalog.ListProjectTemplates",
   "modelquota.GetManagedQuota",
   "usage.Query",
 

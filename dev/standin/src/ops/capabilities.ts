@@ -1,6 +1,6 @@
 // Stand-in harness capability reports of a workspace's cloud server, and the daily session-import limit.
 import { workspaceIdOf } from "./workspace-id.ts";
-import { fail, ok, type OpHandlers } from "../op-handler.ts";
+import { fail, ok, typedHandlers, type OpHandlers } from "../op-handler.ts";
 
 const FULL = {
   supports_images: true,
@@ -26,7 +26,7 @@ export const SEEDED_CAPABILITIES = [
 
 export const IMPORT_DAILY_LIMIT = 20;
 
-export const capabilityOps: OpHandlers = {
+export const capabilityOps: OpHandlers = typedHandlers({
   "catalog.GetEffectiveCapabilities": (call) => {
     if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");
     const workspaceId = call.query.get("workspace_id");
@@ -35,4 +35,4 @@ export const capabilityOps: OpHandlers = {
     const harness = call.query.get("harness");
     return ok({ items: harness ? SEEDED_CAPABILITIES.filter((i) => i.harness === harness) : SEEDED_CAPABILITIES });
   },
-};
+});

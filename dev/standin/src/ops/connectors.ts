@@ -1,6 +1,6 @@
 // Stand-in GitHub connection: the workspace's connector grants, the repositories a grant reaches
 // (paged, searchable, per owner) and making a private repository. Switches try the failure paths.
-import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
+import { fail, ok, typedHandlers, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
 import type { StandinState } from "../state.ts";
 import { appGrants } from "./connector-signin.ts";
 import { callerLang } from "../caller-lang.ts";
@@ -62,7 +62,7 @@ export function revokeConnector(state: StandinState, ref: string): void {
 const isRevoked = (state: StandinState, ref: string) => revokedRefs.get(state)?.has(ref) ?? false;
 const SCOPE = ["acme/web", "acme/api"];
 
-function signedIn(call: OpCall): OpResult | null {
+function signedIn(call: OpCall): OpResult<never> | null {
   return call.userId ? null : fail(401, "UNAUTHENTICATED", "missing or unknown token");
 }
 
@@ -80,7 +80,7 @@ function reposOfGrant(call: OpCall, ref: unknown): StandinRepo[] | undefined {
 const fields = (call: OpCall) => ({ ...((call.body ?? {}) as Record<string, unknown>), ...Object.fromEntries(call.query), ...call.params });
 const PAGE_MAX = 100;
 
-export const connectorOps: OpHandlers = {
+export const connectorOps: OpHandlers = typedHandlers({
   "connector.ListGrants": (call) => {
     const refused = signedIn(call);
     if (refused) return refused;
@@ -153,4 +153,4 @@ export const connectorOps: OpHandlers = {
       })
     );
   },
-};
+});

@@ -2,7 +2,7 @@
 // view, scripted subscription sign-ins per provider, and key subscriptions. Keys are kept only
 // masked in replies.
 import { fail, ok, typedHandlers, type OpHandlers, type OpResult } from "../op-handler.ts";
-import type { SubscriptionLogin } from "@vantiro/contracts";
+import type { AssistantModelsItem, SubscriptionLogin } from "@vantiro/contracts";
 import { callerLang } from "../caller-lang.ts";
 import { modelConfigReply, storedModelConfig, type AccountWorld } from "./account.ts";
 
@@ -165,7 +165,7 @@ export function modelSourceWriteOps(world: AccountWorld, logins: LoginWorld = cr
       const refused = signedIn(userId);
       if (refused) return refused;
       const config = storedModelConfig(world, userId!);
-      const items: Row[] = [
+      const items: AssistantModelsItem[] = [
         { credential_source: "gateway_issued", auto: true, effective_model: "claude-haiku-4.5", candidates: ["claude-haiku-4.5"] },
         { credential_source: "managed_quota_key", auto: true, effective_model: "qwen3-coder", candidates: ["qwen3-coder", "glm-4.6"] },
       ];
@@ -173,11 +173,11 @@ export function modelSourceWriteOps(world: AccountWorld, logins: LoginWorld = cr
         if (key.managed_by) continue;
         const models = (key.models ?? []) as string[];
         const cheap = models.find((name) => /haiku|mini|flash|luna/.test(name)) ?? models[models.length - 1];
-        items.push({ credential_source: "user_api_key", source_ref: key.byok_id, auto: !key.assistant_model, effective_model: text(key.assistant_model) || cheap, configured_model: key.assistant_model, candidates: cheap ? [cheap] : [] });
+        items.push({ credential_source: "user_api_key", source_ref: key.byok_id as string, auto: !key.assistant_model, effective_model: text(key.assistant_model) || cheap, configured_model: key.assistant_model as string | undefined, candidates: cheap ? [cheap] : [] });
       }
       for (const account of subscriptionsOf(config)) {
         const model = account.provider === "claude" ? "claude-haiku-4.5" : account.provider === "chatgpt" ? "gpt-5-mini" : "glm-4.6";
-        items.push({ credential_source: "user_subscription", source_ref: account.account_id, subscription_provider: account.provider, auto: !account.assistant_model, effective_model: text(account.assistant_model) || model, candidates: [model] });
+        items.push({ credential_source: "user_subscription", source_ref: account.account_id as string, subscription_provider: account.provider as string, auto: !account.assistant_model, effective_model: text(account.assistant_model) || model, candidates: [model] });
       }
       return ok({ items });
     },

@@ -1,6 +1,7 @@
 // Demo model sources: the demo user's subscriptions, keys, the Ovra source and the gateway, with the
 // model choices each harness offers; any other user has no source of their own.
 
+import type { CatalogModel } from "@vantiro/contracts";
 import type { StandinState } from "../state.ts";
 import { hasDemoSeed } from "../caller-scope.ts";
 
@@ -8,7 +9,7 @@ export const NO_SOURCE_USER_ID = "usr_nosource";
 
 type Model = Record<string, unknown>;
 
-const m = (name: string, display: string, vendor: string, extra: Model = {}): Model => ({
+const m = (name: string, display: string, vendor: string, extra: Partial<CatalogModel> = {}): CatalogModel => ({
   model_id: name,
   name,
   display_name: display,
@@ -34,9 +35,9 @@ const KIMI = m("kimi-k2", "Kimi K2", "moonshot", { input_price_per_mtok_usd: 0.6
 const DEEPSEEK = m("deepseek-v3.2", "DeepSeek V3.2", "deepseek", { input_price_per_mtok_usd: 0.28, output_price_per_mtok_usd: 0.42 });
 const QWEN_FREE = m("qwen3-coder", "Qwen3 Coder", "qwen", { input_price_per_mtok_usd: 0, output_price_per_mtok_usd: 0 });
 const GEMINI = m("gemini-2.5-pro", "Gemini 2.5 Pro", "google", { input_price_per_mtok_usd: 1.25, output_price_per_mtok_usd: 10 });
-const BARE = { model_id: "openrouter/gpt-5-mini", name: "openrouter/gpt-5-mini", status: "available" };
+const BARE: CatalogModel = { model_id: "openrouter/gpt-5-mini", name: "openrouter/gpt-5-mini", status: "available" };
 
-const unusable = (model: Model, cause: string): Model => ({ ...model, choice_available: false, choice_unavailable_cause: cause });
+const unusable = (model: CatalogModel, cause: string): CatalogModel => ({ ...model, choice_available: false, choice_unavailable_cause: cause });
 
 /** The subscription providers an account may add. */
 export const AVAILABLE_PROVIDERS = ["chatgpt", "claude", "opencode", "copilot", "glm", "google"] as const;
@@ -150,7 +151,7 @@ export function modelChoicesFor(userId: string, harness: string): Record<string,
   return table[harness] ?? { groups: [], unavailable_subscriptions: [] };
 }
 
-const CATALOG: Record<string, Model[]> = {
+const CATALOG: Record<string, CatalogModel[]> = {
   claude_code: [SONNET, OPUS, HAIKU, OLD_OPUS, GLM, KIMI],
   codex: [GPT5, GPT5_CODEX, GPT5_MINI, GPT41],
   opencode: [SONNET, GPT5, GLM, KIMI, DEEPSEEK],
@@ -161,13 +162,13 @@ const CATALOG: Record<string, Model[]> = {
 /** Which subscription plans may use a model, by vendor. */
 const SUBSCRIPTION_ACCESS: Record<string, string[]> = { anthropic: ["claude"], openai: ["chatgpt"], zhipu: ["glm"], google: ["google"] };
 
-const withAccess = (model: Model): Model => ({ ...model, supports_tools: true, credential_sources: ["gateway_issued"], subscription_access: (SUBSCRIPTION_ACCESS[String(model.vendor)] ?? []).map((provider) => ({ provider })) });
+const withAccess = (model: CatalogModel): CatalogModel => ({ ...model, supports_tools: true, credential_sources: ["gateway_issued"], subscription_access: (SUBSCRIPTION_ACCESS[String(model.vendor)] ?? []).map((provider) => ({ provider })) });
 
 /**
  * The plain catalogue of a harness (every harness's models, each once, without one); retired models
  * are left out unless asked for; `user_subscription` keeps the models some plan may use.
  */
-export function catalogModelsFor(harness: string, includeRetired: boolean, credentialSource?: string): Model[] {
+export function catalogModelsFor(harness: string, includeRetired: boolean, credentialSource?: string): CatalogModel[] {
   const models = harness ? (CATALOG[harness] ?? []) : [...new Map(Object.values(CATALOG).flat().map((model) => [model.name, model])).values()];
   return models
     .filter((model) => includeRetired || model.status !== "retired")

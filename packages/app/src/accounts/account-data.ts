@@ -203,8 +203,8 @@ export function createAccountData({ call, now, store }: AccountDataDeps): Accoun
           try {
             const reply = await call("catalog.ListModelChoices", { harness, ovra_group: true });
             const groups = (Array.isArray(reply?.groups) ? reply.groups : [])
-              .map((group: Record<string, unknown>) => ({ ...group, models: available(group.models) }))
-              .filter((group: { models: unknown[] }) => group.models.length > 0);
+              .map((group) => ({ ...group, models: available(group.models) }))
+              .filter((group) => group.models.length > 0);
             const entry: ChoicesEntry = { groups: groups.length > 0 ? groups : null, fetchedAt: now() };
             if (entry.groups && reply?.default_choice !== undefined) entry.defaultChoice = reply.default_choice;
             if (Array.isArray(reply?.unavailable_subscriptions) && reply.unavailable_subscriptions.length > 0) entry.unavailableSubscriptions = reply.unavailable_subscriptions;

@@ -249,8 +249,8 @@ export function useHarnessCaps(workspaceId: string | undefined, autoLoad: boolea
       if (!workspaceId || !call || loading.current === workspaceId || storedRef.current?.ws === workspaceId) return;
       loading.current = workspaceId;
       call("catalog.GetEffectiveCapabilities", { workspace_id: workspaceId })
-        .then((reply: { items?: EffectiveCapsItem[] } | undefined) => {
-          if (mounted.current) setStored({ ws: workspaceId, items: Array.isArray(reply?.items) ? reply!.items : [] });
+        .then((reply) => {
+          if (mounted.current) setStored({ ws: workspaceId, items: Array.isArray(reply?.items) ? reply.items : [] });
         })
         .catch(() => undefined)
         .finally(() => {

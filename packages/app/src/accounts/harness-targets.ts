@@ -1,6 +1,7 @@
 // Which harnesses are offered, with which capabilities; resolving a model and source in another
 // harness; naming a target; the text of a refused switch.
 import { translate } from "@vantiro/core/i18n";
+import type { EffectiveCapsItem } from "@vantiro/contracts";
 import { HARNESS_IDS, harnessChipName, modelChoiceUnavailableText, switchErrorMessage } from "@vantiro/core/harness";
 import {
   hasActiveGoogleSubscription,
@@ -33,11 +34,7 @@ export interface HarnessCapabilities {
 }
 export const DEFAULT_HARNESS_CAPABILITIES: HarnessCapabilities = Object.freeze({ localExec: true, handoffDelivery: true });
 
-export interface EffectiveCapsItem {
-  harness: string;
-  reported?: boolean;
-  capabilities?: { supports_local_exec?: boolean; handoff_delivery?: unknown[]; supports_deepforge?: boolean; [k: string]: unknown };
-}
+export type { EffectiveCapsItem };
 
 export function harnessCapabilitiesOf(items: readonly EffectiveCapsItem[] | null | undefined, harness: string): HarnessCapabilities {
   const item = (items ?? []).find((i) => i.harness === harness);

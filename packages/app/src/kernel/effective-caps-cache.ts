@@ -2,16 +2,13 @@
 // at most one request in flight, requests asked for meanwhile collapse into one follow-up, a held
 // list is refreshed quietly, and subscribers see a new snapshot only when something changed.
 import type { ApiCall } from "@vantiro/core/api";
+import type { EffectiveCapsItem } from "@vantiro/contracts";
 import { heldUntil } from "@vantiro/core/time";
 
 export const CAPS_STALE_MS = 30_000;
 export const CAPS_THROTTLE_MS = 3_000;
 
-export interface CapsReportItem {
-  harness: string;
-  reported?: boolean;
-  capabilities?: Record<string, unknown>;
-}
+export type CapsReportItem = EffectiveCapsItem;
 
 export interface CapsSnapshot {
   items: readonly CapsReportItem[] | undefined;
@@ -91,7 +88,7 @@ export function refreshEffectiveCaps(api: ApiHolder, workspaceId: string): void 
   if (!entry.items) entry.loading = true;
   publish(entry);
   api
-    .call<{ items?: CapsReportItem[] }>("catalog.GetEffectiveCapabilities", { workspace_id: workspaceId })
+    .call("catalog.GetEffectiveCapabilities", { workspace_id: workspaceId })
     .then(
       (reply) => {
         entry.items = Array.isArray(reply?.items) ? reply.items : [];

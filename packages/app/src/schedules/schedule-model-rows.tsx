@@ -25,7 +25,7 @@ export function ScheduleModelRows({ value, onChange, call }: ModelRowsProps & { 
 
   useEffect(() => {
     let live = true;
-    call<{ items?: Array<{ harness?: string }> }>("catalog.ListManifests", {}).then(
+    call("catalog.ListManifests", {}).then(
       (reply) => {
         const ids = [...new Set((reply?.items ?? []).map((m) => m.harness).filter((h): h is string => !!h))];
         if (live) setHarnesses(ids.length ? ids : ["claude_code"]);

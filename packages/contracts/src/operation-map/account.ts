@@ -2,6 +2,7 @@
 import type { Empty, Operation } from "./operation.ts";
 import type { ClientVersionsResponse, DeleteKestrandDataRequest, GetBalanceResponse, OperationRef, SetOnboardingRequest, SetTimezoneRequest, UpdateProfileRequest, User } from "../shapes/account.ts";
 import type { GetSubscriptionRequest, SubscriptionDetail } from "../shapes/billing.ts";
+import type { AssistantModelsReply, GetAssistantModelsRequest, GetEffectiveCapabilitiesRequest, GetEffectiveCapabilitiesResponse, ListManifestsResponse, ListModelChoicesRequest, ListModelChoicesResponse, ListModelsRequest, ListModelsResponse, ListProjectTemplatesResponse } from "../shapes/catalog.ts";
 import type { ByokConfig, ByokRef, ConnectKeySubscriptionRequest, CredentialRefResponse, EnabledRequest, IssueSubKeyRequest, ListByokVendorModelsRequest, ListByokVendorModelsResponse, ModelConfig, PutByokRequest, PutModelPrefsRequest, RenameSubscriptionRequest, ReplaceSubscriptionKeyRequest, SetSubscriptionAssistantModelRequest, StartSubscriptionLoginRequest, SubmitSubscriptionLoginCodeRequest, SubscriptionLogin, SubscriptionLoginRef, SubscriptionRef, UpdateByokRequest, UpdateModelListRequest, UpdateOvraModelsRequest } from "../shapes/model-config.ts";
 
 export interface AccountOperations {
@@ -35,4 +36,10 @@ export interface AccountOperations {
   "account.GetSubscriptionLogin": Operation<SubscriptionLoginRef, SubscriptionLogin>;
   "account.SubmitSubscriptionLoginCode": Operation<SubmitSubscriptionLoginCodeRequest, SubscriptionLogin>;
   "account.CancelSubscriptionLogin": Operation<SubscriptionLoginRef, Empty>;
+  "catalog.ListModels": Operation<ListModelsRequest, ListModelsResponse>;
+  "catalog.ListModelChoices": Operation<ListModelChoicesRequest, ListModelChoicesResponse>;
+  "catalog.ListManifests": Operation<Empty, ListManifestsResponse>;
+  "catalog.GetEffectiveCapabilities": Operation<GetEffectiveCapabilitiesRequest, GetEffectiveCapabilitiesResponse>;
+  "catalog.ListProjectTemplates": Operation<Empty, ListProjectTemplatesResponse>;
+  "assistant.GetAssistantModels": Operation<GetAssistantModelsRequest, AssistantModelsReply>;
 }

@@ -1,6 +1,7 @@
 // The AI assistant model of a source: which cheap model is proposed, which options a menu offers,
 // and the short-lived reads of the catalogue and of the service's assistant-model view.
 import type { ApiCall } from "../api/api-client.ts";
+import type { AssistantModelsItem, AssistantModelsReply } from "@vantiro/contracts";
 import { normalizeSubscriptionRef } from "../harness/subscription-provider-names.ts";
 import { ownLookup } from "../records/own-lookup.ts";
 import { readCatalogModels } from "./catalog-models.ts";
@@ -106,19 +107,7 @@ export function shortAssistantName(displayName: string): string {
   return rest && rest !== displayName ? rest : displayName;
 }
 
-export interface AssistantModelsItem {
-  credential_source: string;
-  source_ref?: string;
-  subscription_provider?: string;
-  auto?: boolean;
-  effective_model?: string;
-  configured_model?: string;
-  candidates?: string[];
-}
-
-export interface AssistantModelsReply {
-  items?: AssistantModelsItem[];
-}
+export type { AssistantModelsItem, AssistantModelsReply };
 
 export type AssistantSourceRef =
   | { kind: "platform" }
@@ -163,7 +152,7 @@ export function catalogModelMap(call: Call): Promise<Map<string, CatalogModel>> 
 export function fetchAssistantModels(call: Call): Promise<AssistantModelsReply> {
   const cached = views.get(call);
   if (cached && clock() - cached.at < VIEW_TTL_MS) return cached.promise;
-  const promise = call("assistant.GetAssistantModels", { ovra_group: true }) as Promise<AssistantModelsReply>;
+  const promise = call("assistant.GetAssistantModels", { ovra_group: true });
   const entry = { at: clock(), promise };
   views.set(call, entry);
   promise.catch(() => {

@@ -2,6 +2,7 @@
 // for the same query at once share one request; each caller keeps its own rule for which models count.
 import type { ApiCall } from "../api/api-client.ts";
 import type { CatalogModel } from "./types.ts";
+import type { ListModelsRequest, ListModelsResponse } from "@vantiro/contracts";
 
 type Call = ApiCall;
 
@@ -25,9 +26,9 @@ interface Entry {
 
 const entries = new WeakMap<Call, Map<string, Entry>>();
 
-export const catalogItemsOf = (reply: unknown): CatalogModel[] => {
-  const items = (reply as { items?: unknown } | null)?.items;
-  return Array.isArray(items) ? (items as CatalogModel[]) : [];
+export const catalogItemsOf = (reply: ListModelsResponse | null | undefined): CatalogModel[] => {
+  const items = reply?.items;
+  return Array.isArray(items) ? items : [];
 };
 
 const keyOf = (query: CatalogQuery) => `${query.harness ?? ""}\n${query.credential_source ?? ""}`;
@@ -42,7 +43,7 @@ export function readCatalogModels(call: Call, query: CatalogQuery = {}, options:
     if (options.keep) held.kept = true;
     return held.promise;
   }
-  const request: Record<string, unknown> = {};
+  const request: ListModelsRequest = {};
   if (query.harness !== undefined) request.harness = query.harness;
   if (query.credential_source !== undefined) request.credential_source = query.credential_source;
   const entry: Entry = { promise: call("catalog.ListModels", request).then(catalogItemsOf), settled: false, kept: options.keep === true };

@@ -2,7 +2,9 @@
 import type { LocalizedText } from "../i18n/localized-text.ts";
 import type { Params } from "../i18n/language.ts";
 
-export type { ByokConfig, ModelConfig, OvraSource, SubscriptionAccount } from "@vantiro/contracts";
+import type { ModelChoiceGroup, DefaultChoice, UnavailableSubscription } from "@vantiro/contracts";
+
+export type { ByokConfig, CatalogModel, DefaultChoice, ModelChoiceGroup, ModelConfig, OvraSource, SubscriptionAccount, UnavailableSubscription } from "@vantiro/contracts";
 
 export type CredentialSource = "user_subscription" | "user_api_key" | "managed_quota_key" | "gateway_issued" | "catalog";
 
@@ -25,56 +27,6 @@ export interface ModelSelection {
   provider?: string;
   ref?: string;
   effort?: string;
-}
-
-export interface CatalogModel {
-  name: string;
-  model_id?: string;
-  display_name?: string;
-  vendor?: string;
-  tier?: string;
-  status?: string;
-  reasoning_efforts?: string[];
-  default_effort?: string;
-  input_price_per_mtok_usd?: number;
-  output_price_per_mtok_usd?: number;
-  choice_available?: boolean;
-  choice_unavailable_cause?: string;
-  deepforge_available?: boolean;
-  deepforge_unavailable_cause?: string;
-  credential_sources?: string[];
-  supports_tools?: boolean;
-  subscription_access?: Array<{ provider: string }>;
-}
-
-export interface ModelChoiceGroup {
-  source: string;
-  source_ref?: string;
-  provider?: string;
-  vendor?: string;
-  label?: string;
-  plan_label?: string;
-  account_hint?: string;
-  is_default_source?: boolean;
-  degraded?: boolean;
-  models: CatalogModel[];
-}
-
-export interface DefaultChoice {
-  model: string;
-  credential_source: string;
-  subscription_provider?: string;
-  source_ref?: string;
-  reasoning_effort?: string;
-  from_last_choice?: boolean;
-}
-
-export interface UnavailableSubscription {
-  source_ref: string;
-  provider: string;
-  label?: string;
-  plan_label?: string;
-  cause: "harness_unsupported" | "plan_not_covered" | "no_models" | string;
 }
 
 export interface ModelChoices {

@@ -1,6 +1,7 @@
 // Rules of project creation without drawing: the GitHub connection, repository names and their
 // suffixed retries, the repository list's filter, links and meta line, and the starter templates.
 import { errorCode } from "@vantiro/core/api";
+import type { ServiceTemplate } from "@vantiro/contracts";
 import { translate } from "@vantiro/core/i18n";
 import { relativeTimeText } from "@vantiro/core/time";
 import { errorText } from "@vantiro/app/kernel";
@@ -135,12 +136,7 @@ export interface TemplateEntry {
   description: string;
 }
 
-export interface ServiceTemplate {
-  template?: string;
-  name?: string;
-  description?: string;
-  runtime?: string;
-}
+export type { ServiceTemplate };
 
 export function builtInTemplates(): TemplateEntry[] {
   return [

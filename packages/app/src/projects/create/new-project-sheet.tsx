@@ -17,7 +17,6 @@ import {
   repoCreateErrorText,
   repoSlug,
   templatesFromService,
-  type ServiceTemplate,
   type TemplateEntry,
 } from "./create-rules.ts";
 import { ConnectGithubPrompt, RepoPicker, useGithubGrant } from "./github-picker.tsx";
@@ -86,7 +85,7 @@ export function NewProjectSheet({ host, onClose, initialSource, initialRepos, us
   useEffect(() => {
     let live = true;
     api.call("catalog.ListProjectTemplates", {}).then(
-      (answer: { templates?: ServiceTemplate[] }) => {
+      (answer) => {
         if (!live) return;
         const list = templatesFromService(answer?.templates ?? []);
         setTemplates(list);

@@ -16,7 +16,7 @@ export type SwitchNameLists = readonly unknown[];
 export async function loadSwitchNames(call: Call, harness: string): Promise<SwitchNameLists> {
   const lists: unknown[] = [{ models: await readCatalogModels(call, { harness }) }];
   try {
-    const choices = await call<unknown>("catalog.ListModelChoices", { harness, ovra_group: true });
+    const choices = await call("catalog.ListModelChoices", { harness, ovra_group: true });
     if (choices) lists.push(choices);
   } catch {
     // The catalogue's names are enough.

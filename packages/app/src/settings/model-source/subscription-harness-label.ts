@@ -1,13 +1,10 @@
 // Which harnesses use a subscription provider by default, from the published harness manifests.
 import { useEffect, useState } from "react";
+import type { HarnessManifest } from "@vantiro/contracts";
 import { pluginHarnessName } from "@vantiro/core/model-source";
 import { useSettingsEnv } from "../settings-env.tsx";
 
-interface Manifest {
-  harness?: string;
-  status?: string;
-  capabilities?: { subscription_providers?: string[] };
-}
+type Manifest = HarnessManifest;
 
 /** Provider -> harness display names, in manifest order, each once. */
 export function harnessesByProvider(manifests: readonly Manifest[]): Map<string, string[]> {
@@ -31,8 +28,8 @@ export function useSubscriptionHarnessLabel(): (provider: string) => string | un
     let live = true;
     env.call("catalog.ListManifests", {}).then(
       (reply) => {
-        const items = (reply as { items?: unknown } | null)?.items;
-        if (live) setLabels(harnessesByProvider(Array.isArray(items) ? (items as Manifest[]) : []));
+        const items = reply?.items;
+        if (live) setLabels(harnessesByProvider(Array.isArray(items) ? items : []));
       },
       () => live && setLabels(new Map()),
     );
