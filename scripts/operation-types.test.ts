@@ -46,17 +46,6 @@ const UNTYPED: readonly string[] = [
   "project.UpdateProject",
 
   // integrations.ts: connectors, plugins, secrets, notifications and previews
-  "connector.CreateGithubRepo",
-  "connector.FinishConnect",
-  "connector.GetConnectorAccess",
-  "connector.ListConnectorCatalog",
-  "connector.ListGithubRepos",
-  "connector.ListGrants",
-  "connector.Revoke",
-  "connector.SetConnectorTool",
-  "connector.StartConnect",
-  "connector.StartGithubConnect",
-  "connector.StartGmailConnect",
   "preview.CreateShare",
   "preview.GetDesktopSnapshot",
   "preview.GetDesktopStatus",

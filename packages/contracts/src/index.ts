@@ -33,6 +33,7 @@ export type { ByokConfig, ByokRef, ConnectKeySubscriptionRequest, CredentialRefR
 
 // Connectors, plugins, secrets, notifications and previews.
 export type { IntegrationOperations } from "./operation-map/integrations.ts";
+export type { ConnectClient, ConnectorAccess, ConnectorCatalogEntry, ConnectorGrant, ConnectorRef, ConnectorText, ConnectorTool, CreateGithubRepoRequest, CreateGithubRepoResponse, FinishConnectRequest, FinishConnectResponse, GithubInstallation, GithubRepo, ListConnectorCatalogResponse, ListConnectorsResponse, ListGithubReposRequest, ListGithubReposResponse, RevokeConnectorRequest, SetConnectorToolRequest, StartConnectRequest, StartConnectResponse, StartGithubConnectRequest, StartGmailConnectRequest } from "./shapes/connector.ts";
 export type { ListNotificationsRequest, ListNotificationsResponse, MarkNotificationsReadRequest, MarkNotificationsReadResponse, Notice, NotificationPreferences, NotifyPrefField, NotifyPrefsChange } from "./shapes/notify.ts";
 export type { InventoryItem, InventoryItemBody, ListInventoryRequest, ListInventoryResponse, ListPluginsRequest, ListPluginsResponse, McpConfig, Plugin, PluginKind, PluginRef, SavePluginRequest, SetPluginEnabledRequest, SourceRoot } from "./shapes/plugin.ts";
 export type { ListSecretsRequest, ListSecretsResponse, PutSecretRequest, RotateSecretRequest, SecretMeta, SecretRef, SecretScope } from "./shapes/secrets.ts";

@@ -1,6 +1,7 @@
 // Stand-in access records of connected accounts: each grant's tools (granted or not, mutable or
 // not) under a revision, tool switches and disconnecting, both refusing a stale revision.
-import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
+import type { ConnectorAccess } from "@vantiro/contracts";
+import { fail, ok, typedHandlers, type OpCall, type OpResult } from "../op-handler.ts";
 import type { StandinState } from "../state.ts";
 import { appGrants, signinWorld } from "./connector-signin.ts";
 import { DEMO_GITHUB_OWNER, GITHUB_CONNECTOR_REF, revokeConnector } from "./connectors.ts";
@@ -75,10 +76,10 @@ function recordOf(state: StandinState, ref: string, type: string): Access {
   return record;
 }
 
-const answer = (record: Access, grant: Grant) =>
+const answer = (record: Access, grant: Grant): OpResult<ConnectorAccess> =>
   ok({ status: grant.status === "needs_reauth" ? "reauth" : grant.status, revision: record.revision, account: { label: grant.account }, tools: record.tools.map((t) => ({ ...t })) });
 
-function withGrant(call: OpCall, run: (ref: string, grant: Grant, f: Record<string, unknown>) => OpResult): OpResult {
+function withGrant<Answer>(call: OpCall, run: (ref: string, grant: Grant, f: Record<string, unknown>) => OpResult<Answer>): OpResult<Answer> {
   if (!call.userId) return fail(401, "UNAUTHENTICATED", "sign in first");
   const f = fields(call);
   const ref = String(f.connector_ref ?? "");
@@ -87,7 +88,7 @@ function withGrant(call: OpCall, run: (ref: string, grant: Grant, f: Record<stri
   return run(ref, grant, f);
 }
 
-export const connectorAccessOps: OpHandlers = {
+export const connectorAccessOps = typedHandlers({
   "connector.GetConnectorAccess": (call) => withGrant(call, (ref, grant) => answer(recordOf(call.state, ref, grant.type), grant)),
   "connector.SetConnectorTool": (call) =>
     withGrant(call, (ref, grant, f) => {
@@ -114,6 +115,6 @@ export const connectorAccessOps: OpHandlers = {
         world.grants = world.grants.filter((g) => g.connector_ref !== ref || g._owner !== call.userId);
       }
       accessWorld(call.state).records.delete(ref);
-      return ok({});
+      return ok();
     }),
-};
+});

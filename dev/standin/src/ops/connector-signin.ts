@@ -2,7 +2,8 @@
 // the stand-in's own consent page, one-time finish tokens for the desktop's deep link, and the app
 // grants that Allow creates. The GitHub grant itself stays connectors.ts's.
 import { escapeHtml } from "../gateway.ts";
-import { fail, ok, page, redirect, type OpCall, type OpHandlers, type OpResult, type PageHandlers } from "../op-handler.ts";
+import type { ConnectorCatalogEntry, ConnectorGrant, StartConnectResponse } from "@vantiro/contracts";
+import { fail, ok, page, redirect, typedHandlers, type OpCall, type OpResult, type PageHandlers } from "../op-handler.ts";
 import type { StandinState } from "../state.ts";
 
 export const CONSENT_PATH = "/connect/consent";
@@ -21,7 +22,8 @@ interface Attempt {
 interface SigninWorld {
   attempts: Map<string, Attempt>;
   finishes: Map<string, Attempt & { expiresAt: number; used: boolean }>;
-  grants: Array<Record<string, unknown>>;
+  /** Each with its owner's user id, which never leaves the stand-in. */
+  grants: Array<ConnectorGrant & { _owner: string }>;
   next: number;
   /** Plays the system's handler of the app's link scheme (`npm start`, where no handler is registered). */
   onSchemeLink?: (url: string) => void;
@@ -55,7 +57,7 @@ export const appGrants = (state: StandinState, userId: string) =>
   signinWorld(state).grants.filter((g) => g._owner === userId).map(({ _owner: _, ...grant }) => grant);
 
 
-const CATALOG = [
+const CATALOG: ConnectorCatalogEntry[] = [
   { provider: "github", name: "GitHub", group: "code", logo_key: "github", summary: { en: "Repo access, pushing branches and opening PRs" } },
   { provider: "gmail", name: "Gmail", group: "mail", logo_key: "gmail", summary: { en: "Read and send email" } },
   { provider: "notion", name: "Notion", group: "app", logo_key: "notion", summary: { en: "Read and update pages and databases" }, info: { en: "Tasks can search your workspace pages and write meeting notes back." } },
@@ -72,7 +74,7 @@ const fields = (call: OpCall) => ({ ...Object.fromEntries(call.query), ...((call
 const text = (v: unknown) => (typeof v === "string" ? v : "");
 const token = () => Array.from(crypto.getRandomValues(new Uint8Array(18)), (b) => b.toString(16).padStart(2, "0")).join("");
 
-function start(call: OpCall, provider: string, scopeTier?: string): OpResult {
+function start(call: OpCall, provider: string, scopeTier?: string): OpResult<StartConnectResponse> {
   if (!call.userId) return fail(401, "UNAUTHENTICATED", "sign in first");
   if (!PROVIDER.test(provider)) return fail(400, "INVALID_ARGUMENT", "provider");
   const world = signinWorld(call.state);
@@ -95,7 +97,7 @@ function grantFor(world: SigninWorld, attempt: Attempt, now: number): void {
 
 const notYet = () => (process.env.VANTIRO_STANDIN_CONNECT === "not_implemented" ? fail(501, "NOT_IMPLEMENTED", "not offered by this service") : null);
 
-export const connectorSigninOps: OpHandlers = {
+export const connectorSigninOps = typedHandlers({
   // `VANTIRO_STANDIN_CONNECT=not_implemented`: a service without the catalogue or the GitHub start.
   "connector.ListConnectorCatalog": (call) => (!call.userId ? fail(401, "UNAUTHENTICATED", "sign in first") : notYet() ?? ok({ entries: CATALOG })),
   "connector.StartConnect": (call) => start(call, text(fields(call).provider)),
@@ -114,7 +116,7 @@ export const connectorSigninOps: OpHandlers = {
     grantFor(world, held, call.state.now());
     return ok({ provider: held.provider, status: "connected" });
   },
-};
+});
 
 const consentPage = (attempt: string, provider: string) =>
   page(

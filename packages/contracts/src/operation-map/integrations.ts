@@ -1,10 +1,22 @@
 // Connectors, plugins, secrets, notifications and previews.
 import type { Empty, Operation } from "./operation.ts";
+import type { ConnectorAccess, ConnectorRef, CreateGithubRepoRequest, CreateGithubRepoResponse, FinishConnectRequest, FinishConnectResponse, ListConnectorCatalogResponse, ListConnectorsResponse, ListGithubReposRequest, ListGithubReposResponse, RevokeConnectorRequest, SetConnectorToolRequest, StartConnectRequest, StartConnectResponse, StartGithubConnectRequest, StartGmailConnectRequest } from "../shapes/connector.ts";
 import type { ListNotificationsRequest, ListNotificationsResponse, MarkNotificationsReadRequest, MarkNotificationsReadResponse, NotificationPreferences, NotifyPrefsChange } from "../shapes/notify.ts";
 import type { ListInventoryRequest, ListInventoryResponse, ListPluginsRequest, ListPluginsResponse, Plugin, PluginRef, SavePluginRequest, SetPluginEnabledRequest } from "../shapes/plugin.ts";
 import type { ListSecretsRequest, ListSecretsResponse, PutSecretRequest, RotateSecretRequest, SecretMeta, SecretRef } from "../shapes/secrets.ts";
 
 export interface IntegrationOperations {
+  "connector.ListGrants": Operation<Empty, ListConnectorsResponse>;
+  "connector.ListConnectorCatalog": Operation<Empty, ListConnectorCatalogResponse>;
+  "connector.GetConnectorAccess": Operation<ConnectorRef, ConnectorAccess>;
+  "connector.SetConnectorTool": Operation<SetConnectorToolRequest, ConnectorAccess>;
+  "connector.Revoke": Operation<RevokeConnectorRequest, Empty>;
+  "connector.StartConnect": Operation<StartConnectRequest, StartConnectResponse>;
+  "connector.StartGithubConnect": Operation<StartGithubConnectRequest, StartConnectResponse>;
+  "connector.StartGmailConnect": Operation<StartGmailConnectRequest, StartConnectResponse>;
+  "connector.FinishConnect": Operation<FinishConnectRequest, FinishConnectResponse>;
+  "connector.ListGithubRepos": Operation<ListGithubReposRequest, ListGithubReposResponse>;
+  "connector.CreateGithubRepo": Operation<CreateGithubRepoRequest, CreateGithubRepoResponse>;
   "notify.ListNotifications": Operation<ListNotificationsRequest, ListNotificationsResponse>;
   "notify.MarkRead": Operation<MarkNotificationsReadRequest, MarkNotificationsReadResponse>;
   "notify.GetNotificationPreferences": Operation<Empty, NotificationPreferences>;

@@ -1,6 +1,7 @@
 // The connector sign-in round trip as the interface drives it: grants and their fingerprints,
 // the failure texts, finishing a deep-link callback (shared per API client), the adapter the
 // settings environment hands to the panes, and the rules of a wait (deadline, answered).
+import type { ConnectorGrant } from "@vantiro/contracts";
 import type { ApiCall } from "../api/api-client.ts";
 import { defineMessages, translate, type LocalizedText } from "../i18n/index.ts";
 
@@ -8,26 +9,7 @@ export const CONNECTOR_POLL_MS = 2500;
 export const CONNECTOR_DEADLINE_MS = 600_000;
 const FINISH_MEMO_SIZE = 8;
 
-export interface GithubInstallation {
-  installation_id: string | number;
-  repository_selection?: string;
-  repo_count?: number;
-  account_login?: string;
-  manage_url?: string;
-}
-
-export interface ConnectorGrant {
-  connector_ref: string;
-  type: string;
-  status: "active" | "needs_reauth" | "revoked" | string;
-  account_email?: string;
-  account_login?: string;
-  scope_tier?: string;
-  granted_scopes?: string[];
-  installations?: GithubInstallation[];
-  scope?: string[];
-  created_at?: string;
-}
+export type { ConnectorGrant, GithubInstallation } from "@vantiro/contracts";
 
 export interface ConnectorCallback {
   provider: string;
@@ -112,7 +94,7 @@ export async function finishConnectorCallback(api: ConnectorApi, callback: Conne
   if (callback.status === "error") return { provider, status: "error", reason: callback.reason || "internal" };
   if (!callback.finish) return { provider, status: "error", reason: "missing_finish" };
   try {
-    const answer = ((await api.call("connector.FinishConnect", { finish: callback.finish })) ?? {}) as { provider?: string; status?: string; reason?: string };
+    const answer = (await api.call("connector.FinishConnect", { finish: callback.finish })) ?? {};
     const from = answer.provider || provider;
     return answer.status === "connected" ? { provider: from, status: "connected" } : { provider: from, status: "error", reason: answer.reason || "internal" };
   } catch (error) {

@@ -24,8 +24,8 @@ describe("GitHub connection", () => {
     const reauth = { type: "github", status: "needs_reauth", connector_ref: "a" };
     const active = { type: "github", status: "active", connector_ref: "b" };
     expect(githubConnectionOf([reauth, active])).toEqual({ state: "ready", grant: active });
-    expect(githubConnectionOf([reauth, { type: "gmail", status: "active" }])).toEqual({ state: "reauth", grant: reauth });
-    expect(githubConnectionOf([{ type: "gmail", status: "active" }])).toEqual({ state: "none" });
+    expect(githubConnectionOf([reauth, { type: "gmail", status: "active", connector_ref: "c" }])).toEqual({ state: "reauth", grant: reauth });
+    expect(githubConnectionOf([{ type: "gmail", status: "active", connector_ref: "c" }])).toEqual({ state: "none" });
   });
 });
 

@@ -1,5 +1,6 @@
 // Rules of project creation without drawing: the GitHub connection, repository names and their
 // suffixed retries, the repository list's filter, links and meta line, and the starter templates.
+import type { ConnectorGrant, GithubRepo as RepoEntry } from "@vantiro/contracts";
 import { errorCode } from "@vantiro/core/api";
 import type { ServiceTemplate } from "@vantiro/contracts";
 import { translate } from "@vantiro/core/i18n";
@@ -7,19 +8,7 @@ import { relativeTimeText } from "@vantiro/core/time";
 import { errorText } from "@vantiro/app/kernel";
 import { createMessages as M } from "./texts.ts";
 
-export interface GithubInstallation {
-  account_login?: string;
-  manage_url?: string;
-}
-
-export interface ConnectorGrant {
-  type?: string;
-  status?: string;
-  connector_ref?: string;
-  account_login?: string;
-  installations?: GithubInstallation[];
-  scope?: string[];
-}
+export type { ConnectorGrant, GithubInstallation } from "@vantiro/contracts";
 
 export type GithubConnection =
   | { state: "loading" }
@@ -28,14 +17,7 @@ export type GithubConnection =
   | { state: "reauth"; grant: ConnectorGrant }
   | { state: "none" };
 
-export interface RepoEntry {
-  full_name: string;
-  owner?: string;
-  name?: string;
-  private?: boolean;
-  language?: string;
-  pushed_at?: string;
-}
+export type { GithubRepo as RepoEntry } from "@vantiro/contracts";
 
 export const REPO_PAGE_SIZE = 30;
 export const GITHUB_INSTALLATIONS_URL = "https://github.com/settings/installations";
@@ -107,7 +89,7 @@ export function reposFromScope(scope: readonly string[] | undefined): RepoEntry[
   });
 }
 
-export function ownerChoices(grant: ConnectorGrant, serviceOwners: readonly string[]): string[] {
+export function ownerChoices(grant: Pick<ConnectorGrant, "installations">, serviceOwners: readonly string[]): string[] {
   const seen = new Set<string>();
   const out: string[] = [];
   for (const login of [...(grant.installations ?? []).map((i) => i.account_login ?? ""), ...serviceOwners]) {
@@ -119,7 +101,7 @@ export function ownerChoices(grant: ConnectorGrant, serviceOwners: readonly stri
   return out;
 }
 
-export function repoManageUrl(grant: ConnectorGrant, owner: string): string {
+export function repoManageUrl(grant: Pick<ConnectorGrant, "installations">, owner: string): string {
   const installs = grant.installations ?? [];
   const match = installs.find((i) => i.account_login === owner) ?? installs[0];
   return match?.manage_url || GITHUB_INSTALLATIONS_URL;

@@ -30,7 +30,7 @@ export function useGithubGrant(): GithubConnection & { reload(): void } {
   const reload = useCallback(() => {
     const mine = ++generation.current;
     api.call("connector.ListGrants", {}).then(
-      (answer: { grants?: ConnectorGrant[] }) => mine === generation.current && setState(githubConnectionOf(answer?.grants ?? [])),
+      (answer) => mine === generation.current && setState(githubConnectionOf(answer?.grants ?? [])),
       (error: unknown) => mine === generation.current && setState({ state: "error", error }),
     );
   }, [api]);
@@ -67,13 +67,6 @@ export interface RepoPickerProps {
   autoFocus?: boolean;
 }
 
-interface ListAnswer {
-  repos?: RepoEntry[];
-  owners?: string[];
-  next_cursor?: string;
-  total?: number;
-}
-
 export function RepoPicker({ grant, selected, onToggle, taken = [], maxHeight, autoFocus }: RepoPickerProps) {
   const t = useTranslate();
   const { api } = useAppServices();
@@ -107,7 +100,7 @@ export function RepoPicker({ grant, selected, onToggle, taken = [], maxHeight, a
 
   const request = useCallback(
     (extra: Record<string, unknown>) =>
-      api.call<ListAnswer>("connector.ListGithubRepos", {
+      api.call("connector.ListGithubRepos", {
         connector_ref: grant.connector_ref,
         ...(owner !== "all" ? { owner } : {}),
         ...(debounced ? { q: debounced } : {}),

@@ -1,25 +1,11 @@
 // The connector access record and the texts of refused access changes.
+import type { ConnectorText, ConnectorTool } from "@vantiro/contracts";
 import type { LocalizedText } from "@vantiro/core/i18n";
 import { ACCESS_MSG as M } from "./texts.ts";
 
-type ToolText = string | { en?: string } | undefined;
+export type { ConnectorAccess, ConnectorTool } from "@vantiro/contracts";
 
-export interface ConnectorTool {
-  id: string;
-  label?: ToolText;
-  description?: ToolText;
-  reason?: ToolText;
-  enabled: boolean;
-  granted: boolean;
-  mutable: boolean;
-}
-
-export interface ConnectorAccess {
-  status: "active" | "reauth" | "revoked" | string;
-  revision: number | string;
-  account?: { label?: string };
-  tools?: ConnectorTool[];
-}
+type ToolText = ConnectorText | undefined;
 
 export const MAIL_CONNECTORS: ReadonlySet<string> = new Set(["gmail", "outlook"]);
 

@@ -43,7 +43,7 @@ export function ConnectorAccessDialog({ connectorRef, provider, name, logo, desc
     setLoading(true);
     if (!keepError) setError(null);
     try {
-      const answer = (await env.call("connector.GetConnectorAccess", { connector_ref: connectorRef })) as ConnectorAccess;
+      const answer = await env.call("connector.GetConnectorAccess", { connector_ref: connectorRef });
       if (open.current && mine === loadNo.current) setRecord(answer);
     } catch (e) {
       if (open.current && mine === loadNo.current) {
@@ -70,7 +70,7 @@ export function ConnectorAccessDialog({ connectorRef, provider, name, logo, desc
     setBusy("tool");
     setError(null);
     try {
-      const answer = (await env.call("connector.SetConnectorTool", { connector_ref: connectorRef, tool_id: toolId, enabled: !enabled, revision: record.revision })) as ConnectorAccess;
+      const answer = await env.call("connector.SetConnectorTool", { connector_ref: connectorRef, tool_id: toolId, enabled: !enabled, revision: record.revision });
       if (open.current) setRecord(answer);
     } catch (e) {
       if (open.current) refused(e, M.saveFailed);

@@ -1,5 +1,6 @@
 // The Connectors pane: GitHub and the catalogue apps, their sign-in through the system browser
 // (deep-link results and polling), and the GitHub sign-in dialog.
+import type { ConnectorCatalogEntry } from "@vantiro/contracts";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { answersWait, attemptDeadline, grantAccountLabel, githubGrantFingerprint, oauthFailureMessage, oauthFailureText, providerGrant, startConnectorWait, type ConnectorGrant, type ConnectorOAuthResult } from "@vantiro/core/connectors";
 import { translate, type LocalizedText } from "@vantiro/core/i18n";
@@ -13,14 +14,7 @@ import { GmailSection, type SignInResult } from "./gmail-section.tsx";
 import { ACCESS_MSG, CONNECTORS_MSG as M } from "./texts.ts";
 import "./connectors.css";
 
-export interface ConnectorCatalogEntry {
-  provider: string;
-  name: string;
-  group: "code" | "mail" | "app" | string;
-  summary?: { en?: string };
-  info?: { en?: string };
-  logo_key?: string;
-}
+export type { ConnectorCatalogEntry } from "@vantiro/contracts";
 
 export const FALLBACK_CONNECTOR_CATALOG: readonly ConnectorCatalogEntry[] = [
   {
@@ -105,10 +99,10 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
   const copyRefused = useRefusedLinkCopy();
   const openLink = useSettingsLink();
   const client = connectorOAuth?.client ?? "web";
-  const grants = useAsync(async () => (await call<{ grants?: ConnectorGrant[] }>("connector.ListGrants", {}))?.grants ?? [], [call]);
+  const grants = useAsync(async () => (await call("connector.ListGrants", {}))?.grants ?? [], [call]);
   const catalog = useAsync(async () => {
     try {
-      return (await call<{ entries?: ConnectorCatalogEntry[] }>("connector.ListConnectorCatalog", {}))?.entries ?? [];
+      return (await call("connector.ListConnectorCatalog", {}))?.entries ?? [];
     } catch (error) {
       if (isUnsupported(error)) return [...FALLBACK_CONNECTOR_CATALOG];
       throw error;
@@ -144,7 +138,7 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
       const { [provider]: _gone, ...rest } = p;
       return rest;
     });
-  const listGrants = useCallback(async () => (await call<{ grants?: ConnectorGrant[] }>("connector.ListGrants", {}))?.grants ?? [], [call]);
+  const listGrants = useCallback(async () => (await call("connector.ListGrants", {}))?.grants ?? [], [call]);
   const endGithubWait = (grant: ConnectorGrant) => {
     if (ghAnswered.current) return;
     ghAnswered.current = true;
@@ -241,7 +235,7 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
     setGhNotice(false);
     setGhStarting(true);
     try {
-      const answer = await call<{ authorize_url: string; expires_at?: string }>("connector.StartGithubConnect", { client });
+      const answer = await call("connector.StartGithubConnect", { client });
       if (mine !== ghAttempt.current || !mounted.current) return;
       ghFingerprint.current = githubGrantFingerprint(providerGrant(latest.current.grants, "github"));
       // Without a browser the link is copied: opened in any browser here, its sign-in still comes back.
@@ -260,7 +254,7 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
     appsAnswered.current.delete(entry.provider);
     setPending((p) => ({ ...p, [entry.provider]: Date.now() + APP_DEADLINE_MS }));
     try {
-      const answer = await call<{ authorize_url: string; expires_at?: string }>("connector.StartConnect", { provider: entry.provider, client });
+      const answer = await call("connector.StartConnect", { provider: entry.provider, client });
       if (!mounted.current) return;
       const opened = (await openExternal(answer.authorize_url)) !== false;
       if (!opened) copyRefused(answer.authorize_url);

@@ -62,7 +62,7 @@ export function GmailSection({ grants, loading, onGrants, reload, oauth, entry, 
   };
   const latest = useRef({ auth, grant, onGrants });
   latest.current = { auth, grant, onGrants };
-  const listGrants = async () => (await call<{ grants?: ConnectorGrant[] }>("connector.ListGrants", {}))?.grants ?? [];
+  const listGrants = async () => (await call("connector.ListGrants", {}))?.grants ?? [];
   const connectedToast = (found: ConnectorGrant) => {
     const account = grantAccountLabel(found);
     toast(account ? translate(C.connectedToAccount, { name: GMAIL, account }) : translate(C.connectedTo, { name: GMAIL }));
@@ -80,7 +80,7 @@ export function GmailSection({ grants, loading, onGrants, reload, oauth, entry, 
     setStarting(true);
     setNotice(false);
     try {
-      const answer = await call<{ authorize_url: string; expires_at?: string }>("connector.StartGmailConnect", { client, scope_tier: tier });
+      const answer = await call("connector.StartGmailConnect", { client, scope_tier: tier });
       if (mine !== attempt.current || !mounted.current) return;
       fingerprint.current = gmailGrantFingerprint(latest.current.grant);
       if ((await openExternal(answer.authorize_url)) === false) copyRefused(answer.authorize_url);
