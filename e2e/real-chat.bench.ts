@@ -3,31 +3,15 @@
 // frame, then scrolling the chat top to end against bare virtualisers of the same rows. Prints each
 // figure beside its goal; skipped without a browser.
 import { bench, describe, vi } from "vitest";
-import type { Page } from "playwright-core";
-import { appendEvent, touchSession } from "@vantiro/standin";
 import { browserPath } from "./browser.ts";
 import { startCorePage, type CorePage } from "./core-page.ts";
+import { REAL_CHAT_SESSION, openRealChat } from "./pages/real-chat-page.ts";
 
 vi.setConfig({ hookTimeout: 600_000, testTimeout: 600_000 });
 
-const SESSION = "ses_long";
 const DELTAS = 2000;
 const SCROLL_ROUNDS = 5;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
-
-type Stream = { p95: number; max: number; idleP95: number; listRenders: number; bodyRenders: number; dockRenders: number; pageRenders: number; slotRenders: number; deltas: number; chars: number };
-type Scroll = { rows: number; harvested: number; rounds: Array<{ ours: number; statics: number; plain: number }> };
-type Api = { rows(): number; settle(): Promise<void>; stream(n: number): Promise<Stream>; scroll(steps: number, rounds: number): Promise<Scroll> };
-
-// Every socket the page opens, so the bench can hand it frames as the network would.
-const KEEP_SOCKETS = `(() => {
-  const Native = window.WebSocket;
-  window.benchSockets = [];
-  window.WebSocket = class extends Native { constructor(...args) { super(...args); window.benchSockets.push(this); } };
-})()`;
-
-const call = <T>(p: Page, fn: (api: Api, a: number, b: number) => T | Promise<T>, a = 0, b = 0) =>
-  p.evaluate(([source, x, y]) => new Function("api", "a", "b", `return (${source})(api, a, b)`)((window as unknown as { chatPageBench: Api }).chatPageBench, x, y), [fn.toString(), a, b] as const) as Promise<T>;
 
 let reported = false;
 
@@ -55,26 +39,16 @@ describe.skipIf(!browserPath())("the real chat page in Chromium, the long seeded
 });
 
 async function measure(env: CorePage): Promise<void> {
-  const page = await env.open(`?session=${SESSION}`, {
-    viewport: { width: 1280, height: 900 },
-    beforeLoad: async (p) => void (await p.addInitScript(KEEP_SOCKETS)),
-    ready: { selector: "body[data-bench-ready=true]", state: "attached" },
-  });
-  await call(page, (api) => api.settle());
-  // A running turn, as the service says it before the agent answers.
-  touchSession(env.standin.state, SESSION, { state: "running" });
-  appendEvent(env.standin.state, SESSION, { type: "status", payload: { status: "turn_started" } });
-  await page.waitForFunction(() => document.querySelector(".page--session")?.getAttribute("data-state") === "running");
-  const s = await call(page, (api, n) => api.stream(n), DELTAS);
-  appendEvent(env.standin.state, SESSION, { type: "status", payload: { status: "turn_completed" } });
-  touchSession(env.standin.state, SESSION, { state: "idle" });
-  await page.waitForFunction(() => document.querySelector(".page--session")?.getAttribute("data-state") === "idle");
-  const sc = await call(page, (api, steps, rounds) => api.scroll(steps, rounds), 300, SCROLL_ROUNDS);
+  const chat = await openRealChat(env, { width: 1280, height: 900 });
+  await chat.startTurn();
+  const s = await chat.stream(DELTAS);
+  await chat.endTurn();
+  const sc = await chat.scroll(300, SCROLL_ROUNDS);
   const vsStatic = median(sc.rounds.map((r) => r.ours / r.statics));
   const vsPlain = median(sc.rounds.map((r) => r.ours / r.plain));
   console.log(
     [
-      `real chat page (${SESSION}, ${sc.rows} rows):`,
+      `real chat page (${REAL_CHAT_SESSION}, ${sc.rows} rows):`,
       `streaming ${(s.chars / 1000).toFixed(0)} KB in ${s.deltas} live frames: main-thread work per frame p95 ${s.p95.toFixed(1)} ms (goal ≤ 8), max ${s.max.toFixed(1)} ms, an idle frame p95 ${s.idleP95.toFixed(1)} ms; ` +
         `TimelineList ${s.listRenders} renders (goal ≤ 10) and its body ${s.bodyRenders}, jump dock ${s.dockRenders} (goal ≤ 10), page body ${s.pageRenders}, streaming slots ${s.slotRenders}`,
       `scrolling top to end, ${sc.rounds.length} rounds: frame work p95 ${vsStatic.toFixed(2)}x a bare virtualiser of the same rows' HTML as static markup (goal ≤ 1.5), ` +

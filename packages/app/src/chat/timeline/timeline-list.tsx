@@ -14,7 +14,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from "react";
-import { useVirtualizer, type Range, type Virtualizer } from "@tanstack/react-virtual";
+import type { Range, Virtualizer } from "@tanstack/react-virtual";
 import type { Lang } from "@vantiro/core/i18n";
 import { RowList, type TimelineRow } from "@vantiro/core/timeline";
 import { EMPTY_REFS, collectLinkRefs, type MarkdownRefs } from "@vantiro/markdown";
@@ -23,6 +23,7 @@ import { useLanguage } from "@vantiro/ui-kit";
 import { StreamSlotView } from "../run/stream-slot-view";
 import { TimelineFindBar, type FindAccess } from "./find-bar";
 import { keepUnchangedLayout, type KeyLineage } from "./kept-layout";
+import { useListVirtualizer } from "./list-virtualizer";
 import { countListRender, countRowRender, countTimelineListRender } from "./perf";
 import { renderPlainRow } from "./plain-row";
 import { rowText, stripMarkdown } from "./row-text";
@@ -313,7 +314,7 @@ export function TimelineList(props: BodyProps) {
     if (!savedSizes) return () => ESTIMATE_PX;
     return (index: number) => savedSizes.get(getItemKey(index)) ?? ESTIMATE_PX;
   }, [getItemKey, ctl]);
-  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
+  const virtualizer = useListVirtualizer({
     count: keys.length,
     getScrollElement: () => scroll,
     estimateSize,
@@ -327,9 +328,6 @@ export function TimelineList(props: BodyProps) {
     paddingStart: pad,
     paddingEnd: pad,
     rangeExtractor: ctl.rangeExtractor as (range: Range) => number[],
-    directDomUpdates: true,
-    directDomUpdatesMode: "position",
-    useFlushSync: false,
     measureElement: (element, entry, v) => measureItem(element, entry, v, ctl.measuresNow()),
     // After the virtualiser wrote the sizer's height, also from inside its resize observer's callback.
     onChange: () => ctl.noteSize(),
