@@ -59,18 +59,13 @@ const UNTYPED: readonly string[] = [
   "preview.RevokeShare",
 
   // session.ts: sessions, side chats, sync, uploads, the workspace, lifecycle and messaging
-  "session.CloseSideChat",
   "session.CreateSession",
   "session.ExportSessionShare",
-  "session.GetSideChat",
   "session.ListSessionSources",
   "session.NoteRegroup",
-  "session.OpenSideChat",
   "session.Pin",
   "session.PreviewSwitchModel",
   "session.SearchSessions",
-  "session.SendSideChatMessage",
-  "session.StopSideChat",
   "session.SwitchModel",
   "session.Unpin",
   "workspace.GetSidebarPrefs",

@@ -2,7 +2,8 @@
 // streamed as "side_chat.event" user events. Chats of a project may read its files ("read_only");
 // a chat without a project only talks. A send while a reply streams is refused as busy; a chat left
 // idle for 30 minutes, or closed, has expired.
-import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
+import type { SideChatModel } from "@vantiro/contracts";
+import { fail, ok, type OpCall, type OpHandlers, type OpResult, typedHandlers } from "../op-handler.ts";
 import type { StandinState } from "../state.ts";
 import { emitUserEvent } from "../realtime/live-feed.ts";
 import { cutText } from "@vantiro/core/text";
@@ -27,7 +28,7 @@ interface Chat {
   client_ref: string;
   user_id: string;
   tool_policy: "read_only" | "chat_only";
-  model: Record<string, unknown>;
+  model: SideChatModel;
   turns: Turn[];
   usedAt: number;
   timers: unknown[];
@@ -96,7 +97,7 @@ export function createSideChatOps(options: SideChatOptions = {}): OpHandlers {
   };
   const live = (turn: Turn | undefined) => turn?.state === "queued" || turn?.state === "streaming";
 
-  function chatFor(call: OpCall): Chat | OpResult {
+  function chatFor(call: OpCall): Chat | OpResult<never> {
     if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");
     const id = String(fieldsOf(call).side_chat_id ?? "");
     const chats = chatsOf(call.state);
@@ -139,7 +140,7 @@ export function createSideChatOps(options: SideChatOptions = {}): OpHandlers {
     });
   }
 
-  return {
+  return typedHandlers({
     "session.OpenSideChat": (call) => {
       if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");
       const fields = fieldsOf(call);
@@ -162,12 +163,12 @@ export function createSideChatOps(options: SideChatOptions = {}): OpHandlers {
         user_id: call.userId,
         tool_policy: typeof s.project_id === "string" && s.project_id ? "read_only" : "chat_only",
         model: {
-          harness: s.harness ?? "claude_code",
-          model: s.model ?? "claude-sonnet-4.5",
-          reasoning_effort: s.reasoning_effort ?? "medium",
-          credential_source: s.credential_source ?? "gateway_issued",
-          ...(s.subscription_provider ? { subscription_provider: s.subscription_provider } : {}),
-          ...(s.subscription_account_id ? { subscription_account_id: s.subscription_account_id } : {}),
+          harness: String(s.harness ?? "claude_code"),
+          model: String(s.model ?? "claude-sonnet-4.5"),
+          reasoning_effort: String(s.reasoning_effort ?? "medium"),
+          credential_source: String(s.credential_source ?? "gateway_issued"),
+          ...(s.subscription_provider ? { subscription_provider: String(s.subscription_provider) } : {}),
+          ...(s.subscription_account_id ? { subscription_account_id: String(s.subscription_account_id) } : {}),
         },
         turns: [],
         usedAt: call.state.now(),
@@ -225,7 +226,7 @@ export function createSideChatOps(options: SideChatOptions = {}): OpHandlers {
       chatsOf(call.state).delete(chat.side_chat_id);
       return ok({});
     },
-  };
+  });
 }
 
 export const sideChatOps: OpHandlers = createSideChatOps();

@@ -7,6 +7,7 @@
 // A send's events can arrive before its answer (the answer brings the turn id), so they wait in a
 // per-side-chat buffer and are replayed in order once the answer is in. `clear` raises the
 // generation, which voids every answer still in flight.
+import type { SendSideChatMessageRequest, SideChatModel, SideChatRecord, SideChatTurnRecord } from "@vantiro/contracts";
 import type { ApiCall } from "@vantiro/core/api";
 import { advanceTurnCursor, isTurnLive, sideChatEventAction, sideChatHistory, type SideChatCursor } from "@vantiro/core/timeline";
 import { currentLanguage, translate, type LiveText } from "@vantiro/core/i18n";
@@ -21,39 +22,14 @@ export interface SideChatToolStep {
   denied?: boolean;
 }
 
-export interface SideChatTurn {
-  turn_id: string;
-  client_msg_id: string;
-  attempt: number;
-  input?: string;
-  output?: string;
-  state: string;
+/** The service's turn with what only this window knows of it. */
+export interface SideChatTurn extends SideChatTurnRecord {
   tools?: SideChatToolStep[];
-  tool_steps?: string[];
-  error_code?: string;
-  error_message?: string;
   /** A failure of our own send, worded when drawn so a language switch rewords it. */
   local_error?: () => string;
-  usage?: unknown;
-  [field: string]: unknown;
 }
 
-export interface SideChatModel {
-  harness?: string;
-  model?: string;
-  reasoning_effort?: string;
-  credential_source?: string;
-  subscription_provider?: string;
-  subscription_account_id?: string;
-}
-
-export interface SideChatRecord {
-  side_chat_id: string;
-  model?: SideChatModel;
-  tool_policy?: string;
-  turns?: SideChatTurn[];
-  [field: string]: unknown;
-}
+export type { SideChatModel, SideChatRecord };
 
 export interface SideChat {
   status: SideChatStatus;
@@ -266,7 +242,7 @@ export function createSideChatStore(adapter: SideChatAdapter): SideChatStore {
     patch(sessionId, { status: "opening" }, ["error"]);
     const gen = generation;
     try {
-      const answer = (await adapter.call("session.OpenSideChat", { session_id: sessionId, client_ref: sideChatClientRef(sessionId, random, now) })) as SideChatRecord;
+      const answer = await adapter.call("session.OpenSideChat", { session_id: sessionId, client_ref: sideChatClientRef(sessionId, random, now) });
       if (gen !== generation) return;
       const turns = answer?.turns ?? get(sessionId).turns;
       const last = turns.at(-1);
@@ -278,11 +254,11 @@ export function createSideChatStore(adapter: SideChatAdapter): SideChatStore {
     }
   }
 
-  async function deliver(sessionId: string, turn: SideChatTurn, request: Record<string, unknown>): Promise<boolean> {
+  async function deliver(sessionId: string, turn: SideChatTurn, request: SendSideChatMessageRequest): Promise<boolean> {
     const gen = generation;
     const chatId = String(request.side_chat_id);
     try {
-      const answer = (await adapter.call("session.SendSideChatMessage", request)) as SideChatTurn;
+      const answer = await adapter.call("session.SendSideChatMessage", request);
       if (gen !== generation || !records.has(sessionId)) return false;
       const fresh = answer.attempt > turn.attempt || isLocal(turn.turn_id);
       let merged: SideChatTurn = { ...turn, ...answer, input: answer.input || turn.input, output: fresh ? (answer.output ?? "") : answer.output || turn.output };
@@ -336,7 +312,7 @@ export function createSideChatStore(adapter: SideChatAdapter): SideChatStore {
     const { error_code: _code, error_message: _message, local_error: _local, ...rest } = turn;
     const queued: SideChatTurn = { ...rest, state: "queued" };
     patch(sessionId, { sending: true, cur: null, turns: record.turns.map((t, i) => (i === index ? queued : t)) });
-    const request: Record<string, unknown> = { side_chat_id: record.sc.side_chat_id, client_msg_id: turn.client_msg_id, text: turn.input ?? "", history };
+    const request: SendSideChatMessageRequest = { side_chat_id: record.sc.side_chat_id, client_msg_id: turn.client_msg_id, text: turn.input ?? "", history };
     if (!isLocal(turn.turn_id)) request.retry = true;
     await deliver(sessionId, queued, request);
   }
@@ -357,7 +333,7 @@ export function createSideChatStore(adapter: SideChatAdapter): SideChatStore {
     if (!sc) return;
     const gen = generation;
     try {
-      const answer = (await adapter.call("session.GetSideChat", { side_chat_id: sc.side_chat_id })) as SideChatRecord;
+      const answer = await adapter.call("session.GetSideChat", { side_chat_id: sc.side_chat_id });
       if (gen !== generation || !records.has(sessionId)) return;
       const theirs = new Map((answer?.turns ?? []).map((t) => [t.turn_id, t]));
       const record = get(sessionId);

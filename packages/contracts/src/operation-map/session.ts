@@ -1,6 +1,6 @@
 // Sessions, side chats, sync, uploads, the workspace, lifecycle and messaging.
 import type { Empty, Operation } from "./operation.ts";
-import type { AnswerApprovalRequest, ClientMessage, CreateAttachmentUploadRequest, CreateAttachmentUploadResponse, EditMessageRequest, ForkSessionRequest, GetAttachmentURLRequest, GetAttachmentURLResponse, ListRecentSessionsRequest, ListRecentSessionsResponse, MoveToProjectRequest, RenameRequest, SendMessageResponse, SessionActionResponse, SessionRecord, SessionRef, SetDeepforgeRequest, SetPermissionModeRequest, StopRequest, StopSubagentRequest, ListQueuedMessagesResponse, QueuedMessage, QueuedMessageRef, ReorderQueuedMessagesRequest, UpdateQueuedMessageRequest, ListSlashCommandsRequest, ListSlashCommandsResponse, CreateSessionImportRequest, CreateSessionImportResponse, ImportJob, ListImportOriginsResponse, LookupSessionImportsRequest, LookupSessionImportsResponse, SessionImportRef } from "../shapes/session.ts";
+import type { AnswerApprovalRequest, ClientMessage, CreateAttachmentUploadRequest, CreateAttachmentUploadResponse, EditMessageRequest, ForkSessionRequest, GetAttachmentURLRequest, GetAttachmentURLResponse, ListRecentSessionsRequest, ListRecentSessionsResponse, MoveToProjectRequest, RenameRequest, SendMessageResponse, SessionActionResponse, SessionRecord, SessionRef, SetDeepforgeRequest, SetPermissionModeRequest, StopRequest, StopSubagentRequest, ListQueuedMessagesResponse, QueuedMessage, QueuedMessageRef, ReorderQueuedMessagesRequest, UpdateQueuedMessageRequest, ListSlashCommandsRequest, ListSlashCommandsResponse, CreateSessionImportRequest, CreateSessionImportResponse, ImportJob, ListImportOriginsResponse, LookupSessionImportsRequest, LookupSessionImportsResponse, SessionImportRef, OpenSideChatRequest, SendSideChatMessageRequest, SideChatRecord, SideChatRef, SideChatTurnRecord, StopSideChatRequest } from "../shapes/session.ts";
 import type { FetchMessagesRequest, FetchWindowResponse } from "../shapes/messaging.ts";
 import type { Environment, ListGeosRequest, ListGeosResponse, WorkspaceEnvRequest } from "../shapes/lifecycle.ts";
 import type { GetWorkspaceRequest, UpdateWorkspaceSettingsRequest, Workspace } from "../shapes/workspace.ts";
@@ -38,6 +38,11 @@ export interface SessionOperations {
   "session.LookupSessionImports": Operation<LookupSessionImportsRequest, LookupSessionImportsResponse>;
   "session.ListImportOrigins": Operation<Empty, ListImportOriginsResponse>;
   "session.MoveToProject": Operation<MoveToProjectRequest, SessionRecord>;
+  "session.OpenSideChat": Operation<OpenSideChatRequest, SideChatRecord>;
+  "session.GetSideChat": Operation<SideChatRef, SideChatRecord>;
+  "session.SendSideChatMessage": Operation<SendSideChatMessageRequest, SideChatTurnRecord>;
+  "session.StopSideChat": Operation<StopSideChatRequest, Empty>;
+  "session.CloseSideChat": Operation<SideChatRef, Empty>;
   "sync.GetSyncSettings": Operation<SyncScope, SyncMode>;
   "sync.PutSyncSettings": Operation<PutSyncSettingsRequest, SyncMode>;
   "sync.ListSyncOverrides": Operation<Empty, ListSyncOverridesResponse>;

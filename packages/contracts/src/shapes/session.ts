@@ -295,3 +295,62 @@ export type ListImportOriginsResponse = {
   remaining_today?: unknown;
   [key: string]: unknown;
 };
+
+/** The main chat's model choice a side chat was opened with. */
+export interface SideChatModel {
+  harness?: string;
+  model?: string;
+  reasoning_effort?: string;
+  credential_source?: string;
+  subscription_provider?: string;
+  subscription_account_id?: string;
+}
+
+/** One exchange of a side chat as the service holds it; further fields are carried along unread. */
+export interface SideChatTurnRecord {
+  turn_id: string;
+  client_msg_id: string;
+  attempt: number;
+  state: string;
+  input?: string;
+  output?: string;
+  tool_steps?: string[];
+  error_code?: string;
+  error_message?: string;
+  usage?: unknown;
+  [field: string]: unknown;
+}
+
+/** A temporary second conversation beside a chat; the client keeps further fields as they came. */
+export interface SideChatRecord {
+  side_chat_id: string;
+  session_id?: string;
+  model?: SideChatModel;
+  /** `read_only`: it may read and search the project's files; anything else: it only talks. */
+  tool_policy?: string;
+  turns?: SideChatTurnRecord[];
+}
+
+export type OpenSideChatRequest = {
+  session_id: string;
+  /** Names this window's side chat of the session, so a reload finds it again. */
+  client_ref: string;
+};
+
+export type SideChatRef = {
+  side_chat_id: string;
+};
+
+export type SendSideChatMessageRequest = {
+  side_chat_id: string;
+  client_msg_id: string;
+  text: string;
+  history?: Array<{ role: "user" | "assistant"; text: string }>;
+  /** Re-sends a turn the service already knows. */
+  retry?: boolean;
+};
+
+export type StopSideChatRequest = {
+  side_chat_id: string;
+  turn_id: string;
+};
