@@ -21,10 +21,6 @@ const typedIds = new Set(
 /** Called by the product but not typed yet; the list only shrinks. */
 const UNTYPED: readonly string[] = [
   // account.ts: the account, model sources, the catalogue, billing, quotas, usage and client versions
-  "account.GetSubscriptionUsage",
-  "account.ListQuotaReadings",
-  "modelquota.GetManagedQuota",
-  "usage.Query",
 
   // project.ts: projects, their memory, and machines
   "project.AttachSource",

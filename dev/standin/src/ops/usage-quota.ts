@@ -1,7 +1,8 @@
 // Stand-in quotas: the managed Ovra quota, each subscription's rate windows and their reading
 // history, all derived from the demo windows at the time of the call.
 // `VANTIRO_STANDIN_OVRA_LIMITED=1`: the Ovra quota is used up and reports no windows.
-import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
+import type { QuotaReading } from "@vantiro/contracts";
+import { fail, ok, typedHandlers, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
 import { hasDemoSeed } from "../caller-scope.ts";
 import { demoQuotaAccounts, ovraWindows, usageStart, windowAt, type DemoWindow } from "../seed/usage-quota.ts";
 import { storedModelConfig, type AccountWorld } from "./account.ts";
@@ -12,7 +13,7 @@ const HISTORY = 24 * H;
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
-function signedIn(call: OpCall): OpResult | null {
+function signedIn(call: OpCall): OpResult<never> | null {
   return call.userId ? null : fail(401, "UNAUTHENTICATED", "sign in first");
 }
 
@@ -30,7 +31,7 @@ function rateWindow(w: DemoWindow, start: number, now: number) {
 }
 
 function readings(windows: DemoWindow[], start: number, now: number) {
-  const out: unknown[] = [];
+  const out: QuotaReading[] = [];
   // On a fixed grid a minute behind, so every reading is older than the client's own clock.
   const last = Math.floor((now - 60_000) / READING_STEP) * READING_STEP;
   for (const w of windows) {
@@ -51,7 +52,7 @@ function accountState(world: Pick<AccountWorld, "modelConfigs"> | undefined, use
 }
 
 export function usageQuotaOps(limited = process.env.VANTIRO_STANDIN_OVRA_LIMITED === "1", world?: Pick<AccountWorld, "modelConfigs">): OpHandlers {
-  return {
+  return typedHandlers({
     "modelquota.GetManagedQuota": (call) => {
       const refused = signedIn(call);
       if (refused) return refused;
@@ -77,12 +78,12 @@ export function usageQuotaOps(limited = process.env.VANTIRO_STANDIN_OVRA_LIMITED
     "account.ListQuotaReadings": (call) => {
       const refused = signedIn(call);
       if (refused) return refused;
-      const source = call.query.get("source") ?? (call.body as { source?: string } | undefined)?.source;
+      const source = call.query.get("source") ?? call.body?.source;
       if (!source) return fail(400, "INVALID_ARGUMENT", "source");
       const now = call.state.now();
       const start = usageStart(call.state);
       const windows = source === "ovra" ? (limited ? [] : ovraWindows()) : (demoQuotaAccounts().find((a) => a.account_id === source)?.windows ?? []);
       return ok({ readings: hasDemoSeed(call.userId) ? readings(windows, start, now) : [] });
     },
-  };
+  });
 }

@@ -1,7 +1,8 @@
 // Stand-in usage history: usage.Query over the demo ledger and the chats' own turns, grouped by day, model, chat, credential
 // or credential source, within [from, to), dates in the requested zone.
 // `VANTIRO_STANDIN_USAGE_LEGACY=1`: an older service that refuses the credential grouping.
-import { fail, ok, type OpCall, type OpHandlers } from "../op-handler.ts";
+import type { UsageQueryBucket } from "@vantiro/contracts";
+import { fail, ok, typedHandlers, type OpCall, type OpHandlers } from "../op-handler.ts";
 import { DEMO_WORKSPACE_ID, workspaceIdOf } from "./workspace-id.ts";
 import { usageLedger, type LedgerEntry } from "../seed/usage.ts";
 import { runUsage } from "./run-usage.ts";
@@ -58,7 +59,7 @@ function groupKey(entry: LedgerEntry, groupBy: string, tz: string | null, split:
 }
 
 export function usageOps(legacy = process.env.VANTIRO_STANDIN_USAGE_LEGACY === "1"): OpHandlers {
-  return {
+  return typedHandlers({
     "usage.Query": (call) => {
       if (!call.userId) return fail(401, "UNAUTHENTICATED", "sign in first");
       const q = call.query;
@@ -75,7 +76,7 @@ export function usageOps(legacy = process.env.VANTIRO_STANDIN_USAGE_LEGACY === "
       const tz = q.get("tz");
       const inWindow = ledger.filter((e) => e.at >= from && e.at < to);
       const total = inWindow.reduce((sum, e) => sum + e.tokens, 0);
-      const buckets = new Map<string, Record<string, unknown> & { tokens: number }>();
+      const buckets = new Map<string, UsageQueryBucket>();
       if (groupBy) {
         for (const e of inWindow) {
           const { id, fields } = groupKey(e, groupBy, tz, q.get("split_credential") === "true");
@@ -95,5 +96,5 @@ export function usageOps(legacy = process.env.VANTIRO_STANDIN_USAGE_LEGACY === "
       const first = ledger.length ? Math.min(...ledger.map((e) => e.at)) : undefined;
       return ok({ buckets: [...buckets.values()], total: { key: "", tokens: total }, ...(first !== undefined ? { first_at: new Date(first).toISOString() } : {}) });
     },
-  };
+  });
 }

@@ -2,6 +2,7 @@
 import type { Empty, Operation } from "./operation.ts";
 import type { ClientVersionsResponse, DeleteKestrandDataRequest, GetBalanceResponse, OperationRef, SetOnboardingRequest, SetTimezoneRequest, UpdateProfileRequest, User } from "../shapes/account.ts";
 import type { GetSubscriptionRequest, SubscriptionDetail } from "../shapes/billing.ts";
+import type { GetManagedQuotaResponse, ListQuotaReadingsRequest, QueryUsageRequest, QueryUsageResponse, QuotaReadings, SubscriptionUsage } from "../shapes/usage.ts";
 import type { AssistantModelsReply, GetAssistantModelsRequest, GetEffectiveCapabilitiesRequest, GetEffectiveCapabilitiesResponse, ListManifestsResponse, ListModelChoicesRequest, ListModelChoicesResponse, ListModelsRequest, ListModelsResponse, ListProjectTemplatesResponse } from "../shapes/catalog.ts";
 import type { ByokConfig, ByokRef, ConnectKeySubscriptionRequest, CredentialRefResponse, EnabledRequest, IssueSubKeyRequest, ListByokVendorModelsRequest, ListByokVendorModelsResponse, ModelConfig, PutByokRequest, PutModelPrefsRequest, RenameSubscriptionRequest, ReplaceSubscriptionKeyRequest, SetSubscriptionAssistantModelRequest, StartSubscriptionLoginRequest, SubmitSubscriptionLoginCodeRequest, SubscriptionLogin, SubscriptionLoginRef, SubscriptionRef, UpdateByokRequest, UpdateModelListRequest, UpdateOvraModelsRequest } from "../shapes/model-config.ts";
 
@@ -42,4 +43,8 @@ export interface AccountOperations {
   "catalog.GetEffectiveCapabilities": Operation<GetEffectiveCapabilitiesRequest, GetEffectiveCapabilitiesResponse>;
   "catalog.ListProjectTemplates": Operation<Empty, ListProjectTemplatesResponse>;
   "assistant.GetAssistantModels": Operation<GetAssistantModelsRequest, AssistantModelsReply>;
+  "usage.Query": Operation<QueryUsageRequest, QueryUsageResponse>;
+  "modelquota.GetManagedQuota": Operation<Empty, GetManagedQuotaResponse>;
+  "account.GetSubscriptionUsage": Operation<Empty, SubscriptionUsage>;
+  "account.ListQuotaReadings": Operation<ListQuotaReadingsRequest, QuotaReadings>;
 }

@@ -53,8 +53,8 @@ export function quotaReadingSeries(readings: readonly Reading[] | undefined | nu
 /** An empty series on any failure: no forecast, nothing else lost. */
 export async function loadQuotaReadings(call: UsageCall, accountId: string): Promise<QuotaSeries> {
   try {
-    const reply = (await call("account.ListQuotaReadings", { source: accountId })) as { readings?: unknown } | undefined;
-    return quotaReadingSeries(Array.isArray(reply?.readings) ? (reply.readings as Reading[]) : []);
+    const reply = await call("account.ListQuotaReadings", { source: accountId });
+    return quotaReadingSeries(Array.isArray(reply?.readings) ? reply.readings : []);
   } catch {
     return new Map();
   }

@@ -1,17 +1,7 @@
 // Rate windows as the service reports them: kinds, periods, reset settlement and display order.
+import type { RateWindow } from "@vantiro/contracts";
 
-export interface RateWindow {
-  kind: string;
-  scope_model?: string;
-  period?: string;
-  window_duration_mins?: number;
-  used_percent?: number;
-  status?: string;
-  resets_at?: string;
-  reset_passed?: boolean;
-  label?: string;
-  measured_at?: string;
-}
+export type { RateWindow };
 
 export type WindowPeriod = "session" | "daily" | "weekly" | "monthly";
 export const WINDOW_PERIODS: readonly WindowPeriod[] = ["session", "daily", "weekly", "monthly"];

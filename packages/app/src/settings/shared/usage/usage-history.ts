@@ -1,6 +1,7 @@
 // Usage history: the five periods in local calendar days, the usage.Query requests, merged rows,
 // the day series, chart buckets and the per-bucket breakdown.
 import type { ApiCall } from "@vantiro/core/api";
+import type { QueryUsageRequest, QueryUsageResponse } from "@vantiro/contracts";
 export type UsageRange = "7" | "14" | "30" | "90" | "all";
 export type UsageDimension = "source" | "model" | "chat";
 export const USAGE_RANGES: readonly UsageRange[] = ["7", "14", "30", "90", "all"];
@@ -174,7 +175,7 @@ export function breakdownKey(dimension: UsageDimension, row: UsageRow): string {
   return `${row.key}:${row.provider ?? ""}`;
 }
 
-export function historyRequest(window: { from: string; to: string }, groupBy: string | undefined, tz = usageTimeZone()): Record<string, unknown> {
+export function historyRequest(window: { from: string; to: string }, groupBy: string | undefined, tz = usageTimeZone()): QueryUsageRequest {
   return {
     ...window,
     ...(groupBy ? { group_by: groupBy } : {}),
@@ -184,19 +185,13 @@ export function historyRequest(window: { from: string; to: string }, groupBy: st
   };
 }
 
-interface QueryAnswer {
-  buckets?: unknown[];
-  total?: unknown;
-  first_at?: string;
-}
-
 async function queryAll(call: UsageCall, range: UsageRange, groupBy: string | undefined, now = Date.now()) {
   const { start, end } = usageRangeBounds(range, now);
-  const answers = (await Promise.all(splitQueryWindows(start, end).map((w) => call("usage.Query", historyRequest(w, groupBy))))) as QueryAnswer[];
+  const answers = await Promise.all(splitQueryWindows(start, end).map((w) => call("usage.Query", historyRequest(w, groupBy))));
   return { start, end, answers };
 }
 
-const bucketsOf = (answers: QueryAnswer[]) => answers.map((a) => (Array.isArray(a?.buckets) ? a.buckets : []));
+const bucketsOf = (answers: QueryUsageResponse[]) => answers.map((a) => (Array.isArray(a?.buckets) ? a.buckets : []));
 
 export async function loadUsageDays(call: UsageCall, range: UsageRange): Promise<UsageDay[]> {
   const { start, end, answers } = await queryAll(call, range, "day");
@@ -242,9 +237,9 @@ export async function loadBucketBreakdown(call: UsageCall, dimension: UsageDimen
       const index = work[cursor++];
       const b = buckets[index];
       const request = historyRequest({ from: localIsoWithOffset(parseLocalDate(b.start)), to: localIsoWithOffset(addDays(parseLocalDate(b.end), 1)) }, groupBy, tz);
-      let answer: QueryAnswer;
+      let answer: QueryUsageResponse;
       try {
-        answer = (await call("usage.Query", request)) as QueryAnswer;
+        answer = await call("usage.Query", request);
       } catch (error) {
         failed = true;
         throw error;

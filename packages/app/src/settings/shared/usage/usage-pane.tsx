@@ -42,7 +42,7 @@ export function UsagePane({ scrollTo, editByok, onEditByokDone }: SourcesSection
   const env = useSettingsEnv();
   const toast = useToast();
   const harnessOf = useSubscriptionHarnessLabel();
-  const call = env.call as (op: string, req: unknown) => Promise<unknown>;
+  const call = env.call;
   const email = typeof env.me?.user?.email === "string" && env.me.user.email ? (env.me.user.email as string) : undefined;
   const [snap, setSnap] = useState<UsageSnapshot | null>(null);
   const [accountsRun, setAccountsRun] = useState(0);
@@ -65,7 +65,7 @@ export function UsagePane({ scrollTo, editByok, onEditByokDone }: SourcesSection
   useEffect(() => {
     let live = true;
     call("account.GetModelConfig", {}).then(
-      (next) => live && setConfig(next as ModelConfig),
+      (next) => live && setConfig(next),
       () => {},
     );
     return () => {
