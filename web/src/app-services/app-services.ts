@@ -19,7 +19,7 @@ import { currentUserId, isSignedIn } from "../platform/token-store.ts";
 import type { Platform } from "../platform/platform.ts";
 import type { ApiCall } from "../services/api-call.ts";
 import type { ApiServices } from "../services/services.ts";
-import { isEchoedUserMessage, onAppTeardown, runAppTeardown, startSessionDataReady, whenSessionDataReady } from "@vantiro/app/kernel";
+import { isEchoedUserMessage, onAppTeardown, runAppTeardown, startSessionDataReady, syncAccountStatus as followAuth, whenSessionDataReady } from "@vantiro/app/kernel";
 
 export const SESSION_CACHE_MAX_EVENTS = 2000;
 
@@ -41,13 +41,9 @@ export function hasEchoedUserMessage(stores: Pick<AppStores, "events">, sessionI
   return isEchoedUserMessage(stores, sessionId, clientMsgId);
 }
 
+/** The account store follows this page's sign-in. */
 export function syncAccountStatus(app: Pick<AppServices, "stores">): void {
-  const account = app.stores.account.getState();
-  if (!isSignedIn()) account.setAccount({ status: "signedOut" });
-  else {
-    const userId = currentUserId();
-    account.setAccount(userId ? { status: "signedIn", userId } : { status: "unknown" });
-  }
+  followAuth(app, { signedIn: isSignedIn, userId: currentUserId });
 }
 
 export const onAppReset = onAppTeardown;

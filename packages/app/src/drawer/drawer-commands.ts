@@ -2,7 +2,8 @@
 // other fields becoming the tab's params.
 import { drawerOf, type DrawerStore, type DrawerTab } from "@vantiro/core/state";
 import { isDrawerTabType, makeDrawerTab } from "@vantiro/core/drawer";
-import type { AppRegistries, CommandBus, PlatformCapsLike } from "@vantiro/core/registries";
+import type { AppRegistries, CommandBus } from "@vantiro/core/registries";
+import type { PlatformCaps } from "@vantiro/web/platform";
 
 /** The tab kind cannot be shown here. */
 export class DrawerTabUnavailableError extends Error {
@@ -17,7 +18,7 @@ export interface DrawerCommandDeps {
   bus: CommandBus;
   registries: Pick<AppRegistries, "drawerTabs">;
   stores: { drawer: DrawerStore };
-  caps: () => PlatformCapsLike;
+  caps: () => Partial<PlatformCaps>;
 }
 
 /** A tab of the asked type; the other fields become the tab's params. */
@@ -34,10 +35,7 @@ export interface DrawerOpenRequest extends DrawerTabRequest {
 function offered(deps: DrawerCommandDeps, type: string): boolean {
   const entries = deps.registries.drawerTabs.list().filter((e) => e.type === type);
   if (entries.length === 0) return true;
-  return entries.some((e) => {
-    const when = (e as { when?: (caps: PlatformCapsLike) => boolean }).when;
-    return !when || when(deps.caps());
-  });
+  return entries.some((e) => !e.when || e.when(deps.caps()));
 }
 
 /** A browser tab id no tab of the drawer has yet: the drawer bridge swaps it for a preview tab. */

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { useStore } from "zustand";
 import { translate } from "@vantiro/core/i18n";
 import { CLOSED_DRAWER, drawerOf, type DrawerState, type DrawerStore, type DrawerTab } from "@vantiro/core/state";
-import type { DrawerTabEntry, PlatformCapsLike } from "@vantiro/core/registries";
+import type { DrawerTabEntry } from "@vantiro/core/registries";
 import {
   activePreviewTabNumber,
   currentDrawerType,
@@ -34,12 +34,9 @@ export function useDrawerTabs(): readonly DrawerTabEntry[] {
   const app = useAppServices();
   const registry = app.registries?.drawerTabs;
   const list = useSyncExternalStore(registry ? registry.subscribe : noSubscribe, () => registry?.list() ?? NO_ENTRIES);
-  const caps: PlatformCapsLike = app.platform.caps;
+  const caps = app.platform.caps;
   return useMemo(
-    () => list.filter((e) => {
-      const when = (e as { when?: (caps: PlatformCapsLike) => boolean }).when;
-      return !when || when(caps);
-    }),
+    () => list.filter((e) => !e.when || e.when(caps)),
     [list, caps],
   );
 }

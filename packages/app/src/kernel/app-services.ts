@@ -9,9 +9,15 @@ import type { SessionCache } from "@vantiro/core/session";
 import type { AppStores } from "@vantiro/core/state";
 import type { PlatformStorage } from "@vantiro/core/storage";
 import type { Highlighter } from "@vantiro/markdown";
-import type { Platform } from "@vantiro/web/platform";
+import type { Platform, PlatformCaps } from "@vantiro/web/platform";
 import type { UserEventBus } from "./services/user-events.ts";
 import type { ApiCall } from "@vantiro/core/api";
+
+declare module "@vantiro/core/registries" {
+  interface PlatformCapsOf {
+    caps: PlatformCaps;
+  }
+}
 
 /** The interface language, as a service a feature can follow. */
 export interface LanguageService {

@@ -3,7 +3,7 @@
 import type { ComponentType } from "react";
 import { translate, type LocalizedText } from "@vantiro/core/i18n";
 import type { DrawerTabType } from "@vantiro/core/drawer";
-import type { DrawerTabEntry, PlatformCapsLike, Registry } from "@vantiro/core/registries";
+import type { DrawerTabEntry, Registry } from "@vantiro/core/registries";
 import type { IconName } from "@vantiro/ui-kit";
 import { drawerTabMessages as D } from "./drawer-tab-texts.ts";
 
@@ -30,7 +30,6 @@ export interface DrawerTabDescriptor extends DrawerTabEntry {
   /** False keeps the kind out of the new-tab menu. */
   addable?: boolean;
   view: ComponentType<DrawerTabViewProps>;
-  when?: (caps: PlatformCapsLike) => boolean;
   tabFace?: (params: unknown) => { label?: string; icon?: unknown } | null | undefined;
 }
 

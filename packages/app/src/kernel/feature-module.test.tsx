@@ -26,4 +26,16 @@ describe("feature module", () => {
     };
     expect(typeof typeOnly).toBe("function");
   });
+
+  it("a contribution's `when` reads the platform's own caps", () => {
+    const { drawerTabs, settingsSections } = createRegistries();
+    const typeOnly = () => {
+      drawerTabs.register({ id: "ok", type: "files", label: "ok", view: () => null, when: (caps) => caps.canLocalFiles === true });
+      // @ts-expect-error the platform reports no `canFly`
+      drawerTabs.register({ id: "bad", type: "files", label: "bad", view: () => null, when: (caps) => caps.canFly === true });
+      // @ts-expect-error the platform reports no `canFly`
+      settingsSections.register({ id: "bad", paneId: "general", view: () => null, when: (caps) => caps.canFly === true });
+    };
+    expect(typeof typeOnly).toBe("function");
+  });
 });

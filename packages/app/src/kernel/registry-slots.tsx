@@ -1,19 +1,20 @@
 // Registry slots: the contributions of one slot that the platform's caps allow, re-read when the
 // slot registry changes, and the holder that renders them with the props the slot declares.
 import { Fragment, memo, useMemo, useSyncExternalStore, type ReactNode } from "react";
-import { slotContents, type PlatformCapsLike, type SlotContribution, type SlotEntry, type SlotId, type SlotMap } from "@vantiro/core/registries";
+import { slotContents, type SlotContribution, type SlotEntry, type SlotId, type SlotMap } from "@vantiro/core/registries";
 import type { SessionRecord } from "@vantiro/core/session";
 import { useAppServicesOptional } from "./app-context.ts";
+import type { PlatformCaps } from "@vantiro/web/platform";
 
 const NONE: readonly SlotEntry[] = Object.freeze([]);
 const noSubscribe = () => () => {};
-const NO_CAPS: PlatformCapsLike = Object.freeze({});
+const NO_CAPS: Partial<PlatformCaps> = Object.freeze({});
 
 export function useSlotEntries<K extends SlotId>(slot: K): readonly SlotContribution<SlotMap[K]>[] {
   const app = useAppServicesOptional();
   const registry = app?.registries?.slots;
   const list = useSyncExternalStore(registry ? registry.subscribe : noSubscribe, () => registry?.list() ?? NONE);
-  const caps: PlatformCapsLike = app?.platform.caps ?? NO_CAPS;
+  const caps = app?.platform.caps ?? NO_CAPS;
   return useMemo(() => (registry && list.length ? slotContents(registry, slot, caps) : []), [registry, list, slot, caps]);
 }
 

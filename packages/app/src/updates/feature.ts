@@ -21,7 +21,7 @@ export const updatesFeature = {
       placement: "bottom",
       order: 900,
       view: UpdatesSection,
-      when: (caps) => (caps as { canSelfUpdate?: boolean }).canSelfUpdate === true,
+      when: (caps) => caps.canSelfUpdate === true,
     });
     return () => {
       off();

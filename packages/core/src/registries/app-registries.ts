@@ -22,6 +22,8 @@ export interface DrawerTabEntry extends RegistryEntry {
   label: string;
   icon?: unknown;
   view: ViewOf<"drawerTab">;
+  /** False rules the kind out on this platform. */
+  when?: (caps: PlatformCapsLike) => boolean;
 }
 export interface SettingsPaneEntry extends RegistryEntry {
   label: string;

@@ -8,4 +8,4 @@ export {
   type CommandResult, type CommandHandler,
 } from "./command-bus.ts";
 export type { Registry } from "./registry.ts";
-export { fillSlot, slotContents, type PlatformCapsLike, type SlotMap, type SlotId, type SlotEntry, type SlotContribution } from "./slot.ts";
+export { fillSlot, slotContents, type PlatformCapsLike, type PlatformCapsOf, type SlotMap, type SlotId, type SlotEntry, type SlotContribution } from "./slot.ts";

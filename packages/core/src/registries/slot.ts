@@ -2,8 +2,14 @@
 // each entry, and a contribution to it type-checks against them.
 import type { Registry, RegistryEntry } from "./registry.ts";
 
-/** Caps as the platform reports them; the reading subsystems define the fields. */
-export type PlatformCapsLike = Readonly<Record<string, unknown>>;
+/**
+ * The platform's own caps type, which the core cannot import: the app declares it here by
+ * declaration merging (`interface PlatformCapsOf { caps: PlatformCaps }`).
+ */
+export interface PlatformCapsOf {}
+
+/** Caps as far as the platform reports them; a record where the app has not declared its caps. */
+export type PlatformCapsLike = PlatformCapsOf extends { caps: infer C } ? Readonly<Partial<C>> : Readonly<Record<string, unknown>>;
 
 /**
  * Every slot by id, as the props its holder hands each entry. The holder declares its slot here by

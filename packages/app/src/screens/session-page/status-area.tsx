@@ -2,7 +2,7 @@
 // computer runs, the cloud server's state, and folder-sync status from the platform and the
 // "composer.status" slot.
 import { useMemo, useSyncExternalStore, type ReactNode } from "react";
-import { slotContents, type PlatformCapsLike, type SlotContribution } from "@vantiro/core/registries";
+import { slotContents, type SlotContribution } from "@vantiro/core/registries";
 import { ArcSpinner, Icon, useTranslate } from "@vantiro/ui-kit";
 import { useAppServicesOptional } from "../../kernel/index.ts";
 import { environmentStatusLabel, type Environment } from "../../kernel/index.ts";
@@ -10,6 +10,7 @@ import { statusAreaMessages as M } from "./status-texts.ts";
 import "./status-strip.css";
 
 import type { StatusSlotProps } from "./slots.ts";
+import type { PlatformCaps } from "@vantiro/web/platform";
 
 export interface StatusAreaProps {
   /** The session's control side: "local" when a computer runs it. */
@@ -23,13 +24,13 @@ export interface StatusAreaProps {
 }
 
 const noSubscribe = () => () => {};
-const NO_CAPS: PlatformCapsLike = Object.freeze({});
+const NO_CAPS: Partial<PlatformCaps> = Object.freeze({});
 
 function useStatusSlot(): readonly SlotContribution<StatusSlotProps>[] {
   const app = useAppServicesOptional();
   const slots = app?.registries?.slots;
   const list = useSyncExternalStore(slots ? slots.subscribe : noSubscribe, () => slots?.list());
-  const caps: PlatformCapsLike = app?.platform.caps ?? NO_CAPS;
+  const caps = app?.platform.caps ?? NO_CAPS;
   return useMemo(() => (slots && list ? slotContents(slots, "composer.status", caps) : []), [slots, list, caps]);
 }
 

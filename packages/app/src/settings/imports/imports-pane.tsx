@@ -127,7 +127,7 @@ export function ImportsPane() {
   }, []);
 
   const exhausted = isImportQuotaExhausted(quota);
-  const sections = app.registries?.settingsSections.list().filter((s) => s.paneId === "imports" && (!s.when || s.when(caps as never))) ?? [];
+  const sections = app.registries?.settingsSections.list().filter((s) => s.paneId === "imports" && (!s.when || s.when(caps))) ?? [];
   const hasLocalImport = !!(app.platform as { localImport?: unknown }).localImport && sections.length > 0;
   const localNote = caps.isClient ? (caps.localUnsupported && !caps.canRunLocal ? translate(LOCAL_UNSUPPORTED_TEXT) : t(T.noteClient)) : t(T.noteWeb);
 
