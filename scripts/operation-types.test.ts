@@ -23,23 +23,11 @@ const UNTYPED: readonly string[] = [
   // account.ts: the account, model sources, the catalogue, billing, quotas, usage and client versions
 
   // project.ts: projects, their memory, and machines
-  "project.AttachSource",
-  "project.CreateProject",
-  "project.DeleteProject",
-  "project.DetachSource",
-  "project.GetProject",
   "project.GetSetupLog",
-  "project.GetUnpushedChanges",
   "project.ListEnvDefinitions",
-  "project.ListProjects",
-  "project.ListReplicas",
-  "project.Pin",
   "project.PublishEnvDefinition",
-  "project.PullSource",
   "project.RecommendEnvDefinition",
   "project.RunSetup",
-  "project.Unpin",
-  "project.UpdateProject",
 
   // integrations.ts: connectors, plugins, secrets, notifications and previews
   "preview.CreateShare",

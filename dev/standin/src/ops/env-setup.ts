@@ -1,8 +1,8 @@
 // A project's cloud environment: recommended definitions, setup runs that end a few seconds later
 // (ready, or failed while a required value is still missing), their logs and publishing.
-import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
+import { fail, ok, typedHandlers, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
 import type { StandinProject, StandinState } from "../state.ts";
-import { projectOps } from "./projects.ts";
+import { getProject } from "./projects.ts";
 import { hasSecretNamed, type SecretsWorld } from "./secrets.ts";
 
 export interface Requirement {
@@ -121,10 +121,10 @@ export function envSetupOps(secrets: SecretsWorld): OpHandlers {
     settle(call.state, project.project_id, secrets);
     return handler(call, project, worldOf(call.state));
   };
-  return {
+  return typedHandlers({
     "project.GetProject": (call) => {
       settle(call.state, call.params.project_id ?? "", secrets);
-      return projectOps["project.GetProject"]!(call);
+      return getProject(call);
     },
     "project.RecommendEnvDefinition": guarded((call, project, world) => {
       const definition: Definition = { env_definition_id: `envdef_${world.next++}`, ...recommendationFor(project) };
@@ -175,7 +175,7 @@ export function envSetupOps(secrets: SecretsWorld): OpHandlers {
       Object.assign(project, { env_status: "published", env_publish_pending: false, updated_at: new Date(call.state.now()).toISOString() });
       return ok(definition);
     }),
-  };
+  });
 }
 
 /** The run a project's setup log belongs to, for tests. */

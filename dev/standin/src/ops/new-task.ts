@@ -1,6 +1,6 @@
 // Starting a chat from the new-task page: one session per idempotency key (kept as
 // `client_request_id`), listed at once in the sidebar; switches make a create fail like the service.
-import { fail, ok, type OpCall, type OpHandlers } from "../op-handler.ts";
+import { fail, ok, typedHandlers, type OpCall, type OpHandlers } from "../op-handler.ts";
 import { touchSession } from "../realtime/live-feed.ts";
 import { deviceIdOfMachine } from "./machines.ts";
 import { workspaceIdOf } from "./workspace-id.ts";
@@ -49,7 +49,7 @@ const SEEDED_REPLICAS: Record<string, Array<{ replica_id: string; machine_id: st
 };
 
 export function newTaskOps(world: NewTaskWorld = createNewTaskWorld()): OpHandlers {
-  return {
+  return typedHandlers({
     "session.CreateSession": (call: OpCall) => {
       if (!call.userId) return fail(401, "UNAUTHENTICATED", "sign in first");
       const fault = world.createFault;
@@ -108,5 +108,5 @@ export function newTaskOps(world: NewTaskWorld = createNewTaskWorld()): OpHandle
       if (!projectId || !call.state.projects.has(projectId)) return fail(404, "NOT_FOUND", "no such project");
       return ok({ replicas: structuredClone(SEEDED_REPLICAS[projectId] ?? []) });
     },
-  };
+  });
 }

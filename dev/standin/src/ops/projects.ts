@@ -1,7 +1,8 @@
 // Projects beyond the sidebar's list and pins: making one (one per idempotency key), reading and
 // deleting one, and the check for work on the cloud server not yet pushed.
 import { cloudAttachRead } from "./sync-settings.ts";
-import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
+import type { Project } from "@vantiro/contracts";
+import { fail, ok, typedHandlers, type Incoming, type OpCall, type OpResult } from "../op-handler.ts";
 import type { StandinState } from "../state.ts";
 import { workspaceOf } from "./sidebar.ts";
 
@@ -24,7 +25,7 @@ export function setUnpushed(state: StandinState, projectId: string, answer: Unpu
   map.set(projectId, answer);
 }
 
-function signedIn(call: OpCall): OpResult | null {
+function signedIn(call: OpCall): OpResult<never> | null {
   return call.userId ? null : fail(401, "UNAUTHENTICATED", "missing or unknown token");
 }
 
@@ -64,10 +65,20 @@ export function setPullFault(state: StandinState, projectId: string, fault: stri
 
 const UPDATABLE = ["name", "description", "base_branch", "commit_mode", "ship_prompt", "commit_author"] as const;
 
+export function getProject(call: OpCall<Incoming<"project.GetProject">>): OpResult<Project> {
+  const refused = signedIn(call);
+  if (refused) return refused;
+  grow(call.state, call.params.project_id ?? "");
+  const project = projectOf(call);
+  if (!project) return fail(404, "NOT_FOUND", "no such project");
+  const cloudAttach = cloudAttachRead(call.state, project.project_id);
+  return ok({ ...project, ...(cloudAttach ? { cloud_attach: cloudAttach } : {}) });
+}
+
 /** Projects made per idempotency key, so a repeated create answers the first project. */
 const created = new Map<string, string>();
 
-export const projectOps: OpHandlers = {
+export const projectOps = typedHandlers({
   "project.CreateProject": (call) => {
     const refused = signedIn(call);
     if (refused) return refused;
@@ -86,15 +97,7 @@ export const projectOps: OpHandlers = {
     if (key) created.set(key, id);
     return ok({ ...project });
   },
-  "project.GetProject": (call) => {
-    const refused = signedIn(call);
-    if (refused) return refused;
-    grow(call.state, call.params.project_id ?? "");
-    const project = projectOf(call);
-    if (!project) return fail(404, "NOT_FOUND", "no such project");
-    const cloudAttach = cloudAttachRead(call.state, project.project_id);
-    return ok({ ...project, ...(cloudAttach ? { cloud_attach: cloudAttach } : {}) });
-  },
+  "project.GetProject": getProject,
   "project.UpdateProject": (call) => {
     const refused = signedIn(call);
     if (refused) return refused;
@@ -178,4 +181,4 @@ export const projectOps: OpHandlers = {
     const repos = answer?.repos ?? [];
     return ok({ has_changes: repos.some((r) => r.uncommitted.length > 0 || r.unpushed_commits.length > 0), repos });
   },
-};
+});

@@ -127,24 +127,24 @@ describe("stand-in sidebar operations", () => {
     const s = await standin();
     const { api } = client(s);
     const { projects } = await api.call("project.ListProjects", { workspace_id: "ws_demo" });
-    for (const p of projects) {
+    for (const p of projects!) {
       expect([p.project_id, p.workspace_id, typeof p.env_status]).toEqual([p.project_id, "ws_demo", "string"]);
       if (p.local_origin !== undefined) expect([p.project_id, typeof p.local_origin]).toEqual([p.project_id, "string"]);
     }
     const demo = await api.call("project.GetProject", { project_id: "prj_demo" });
-    const saved = await api.call("secrets.PutSecret", { scope: "workspace", scope_id: demo.workspace_id, name: "API_TOKEN", value: "t0ken", sensitive: true });
+    const saved = await api.call("secrets.PutSecret", { scope: "workspace", scope_id: demo.workspace_id!, name: "API_TOKEN", value: "t0ken", sensitive: true });
     expect(saved.secret_id).toEqual(expect.any(String));
   });
 
   it("lists projects whole, or page by page when a page size is named", async () => {
     const s = await standin();
     const { api } = client(s);
-    const all = (await api.call("project.ListProjects", { workspace_id: "ws_demo" })).projects.map((p: { project_id: string }) => p.project_id);
+    const all = (await api.call("project.ListProjects", { workspace_id: "ws_demo" })).projects!.map((p: { project_id: string }) => p.project_id);
     expect(all.length).toBeGreaterThan(2);
     const first = await api.call("project.ListProjects", { workspace_id: "ws_demo", page: { limit: 2 } });
-    expect(first.projects.map((p: { project_id: string }) => p.project_id)).toEqual(all.slice(0, 2));
-    const second = await api.call("project.ListProjects", { workspace_id: "ws_demo", page: { limit: 2, cursor: first.page.next_cursor } });
-    expect(second.projects.map((p: { project_id: string }) => p.project_id)).toEqual(all.slice(2, 4));
+    expect(first.projects!.map((p: { project_id: string }) => p.project_id)).toEqual(all.slice(0, 2));
+    const second = await api.call("project.ListProjects", { workspace_id: "ws_demo", page: { limit: 2, cursor: first.page!.next_cursor } });
+    expect(second.projects!.map((p: { project_id: string }) => p.project_id)).toEqual(all.slice(2, 4));
   });
 
   it("lists a new user's own chats and projects under the workspace the account names, without the demo's", async () => {

@@ -72,10 +72,10 @@ function fieldsOf(call: OpCall): Record<string, unknown> {
   return out;
 }
 
-type Guarded = (call: OpCall, fields: Record<string, unknown>, userId: string) => OpResult | Promise<OpResult>;
+type Guarded<Answer> = (call: OpCall, fields: Record<string, unknown>, userId: string) => OpResult<Answer> | Promise<OpResult<Answer>>;
 
 /** Signed-in callers only, and only for their own workspace. */
-function guarded(handler: Guarded): (call: OpCall) => OpResult | Promise<OpResult> {
+function guarded<Answer = unknown>(handler: Guarded<Answer>): (call: OpCall) => OpResult<Answer> | Promise<OpResult<Answer>> {
   return (call) => {
     if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");
     const fields = fieldsOf(call);

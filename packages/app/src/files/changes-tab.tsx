@@ -85,7 +85,7 @@ export function ChangesTab({ sessionId, params }: { sessionId: string; params?: 
     }
     let live = true;
     call("project.GetProject", { project_id: projectId }).then(
-      (project) => live && setLocalNote(isLocalWithoutRemote(project as never)),
+      (project) => live && setLocalNote(isLocalWithoutRemote(project)),
       () => live && setLocalNote(false),
     );
     return () => {

@@ -4,10 +4,8 @@ import { createContext, useContext } from "react";
 import type { SessionRecord, SidebarGroups } from "@vantiro/core/session";
 import type { Project as ProjectRecord } from "@vantiro/core/domain";
 
-/** A listed project: the record, whose other fields the lists pass through. */
-export interface Project extends ProjectRecord {
-  [key: string]: unknown;
-}
+/** A listed project: the service's record. */
+export type Project = ProjectRecord;
 
 export interface SessionMenuExtras {
   [key: string]: unknown;

@@ -106,7 +106,7 @@ export function FolderAuthDialog({ name: given, notice, onAllow, onClose }: Fold
 /** The project's name, or "" when it has none or cannot be read (the views then say "This project"). */
 export async function projectName(api: FolderAuthDeps["api"], projectId: string): Promise<string> {
   try {
-    const project = (await api.call("project.GetProject", { project_id: projectId })) as { name?: unknown } | null;
+    const project = await api.call("project.GetProject", { project_id: projectId });
     const name = typeof project?.name === "string" ? project.name.trim() : "";
     if (name) return name;
   } catch {

@@ -80,7 +80,7 @@ export function forgetMachinePolicy(workspaceId: string | undefined, machineId: 
 
 export function loadProjectReplicas(api: Api, projectId: string, now: number = Date.now()): Promise<string[]> {
   return cached(api, "replicas", projectId, LOADER_FRESH_MS, now, async () => {
-    const list = (await api.call<{ replicas?: unknown }>("project.ListReplicas", { project_id: projectId }))?.replicas;
+    const list = (await api.call("project.ListReplicas", { project_id: projectId }))?.replicas;
     return (Array.isArray(list) ? list : []).flatMap((r) => {
       const { machine_id: id, state } = (r ?? {}) as { machine_id?: unknown; state?: unknown };
       return typeof id === "string" && state !== "removed" ? [id] : [];

@@ -74,7 +74,7 @@ export interface MoveServices {
 /** Whether the project lives only on this computer and was never uploaded; a failed read says no. */
 export async function needsFirstUpload(api: MoveServices["api"], projectId: string): Promise<boolean> {
   try {
-    const project = (await api.call("project.GetProject", { project_id: projectId })) as { run_location?: unknown; cloud_attach?: unknown } | null;
+    const project = await api.call("project.GetProject", { project_id: projectId });
     return project?.run_location === "local" && project.cloud_attach !== "attached";
   } catch {
     return false;

@@ -249,7 +249,7 @@ function useProjectName(api: Api | undefined, projectId: string | undefined): st
   useEffect(() => {
     if (!api || !projectId) return;
     let live = true;
-    api.call<{ name?: unknown }>("project.GetProject", { project_id: projectId }).then(
+    api.call("project.GetProject", { project_id: projectId }).then(
       (project) => live && typeof project?.name === "string" && setName({ id: projectId, name: project.name }),
       () => {},
     );

@@ -29,9 +29,9 @@ export function useNoticeProjectNames(call: NoticeCall, notices: readonly Notice
     for (const workspaceId of workspaces) {
       if (asked.current.workspaces.has(workspaceId)) continue;
       asked.current.workspaces.add(workspaceId);
-      call<{ items?: Array<{ project_id?: string; name?: string }>; projects?: Array<{ project_id?: string; name?: string }> }>("project.ListProjects", { workspace_id: workspaceId })
+      call("project.ListProjects", { workspace_id: workspaceId })
         .then(
-          (answer) => add((answer?.items ?? answer?.projects ?? []).filter((p) => p.project_id && typeof p.name === "string").map((p) => [p.project_id!, p.name!])),
+          (answer) => add((answer?.projects ?? []).filter((p) => p.project_id && typeof p.name === "string").map((p) => [p.project_id!, p.name!])),
           () => {},
         )
         .finally(() => {
@@ -44,9 +44,9 @@ export function useNoticeProjectNames(call: NoticeCall, notices: readonly Notice
       const id = notice.project_id!;
       if (names.has(id) || asked.current.projects.has(id)) continue;
       asked.current.projects.add(id);
-      call<{ name?: string; project?: { name?: string } }>("project.GetProject", { project_id: id }).then(
+      call("project.GetProject", { project_id: id }).then(
         (answer) => {
-          const name = (answer?.project?.name ?? answer?.name ?? "").trim();
+          const name = (answer?.name ?? "").trim();
           if (name) add([[id, name]]);
         },
         () => {},

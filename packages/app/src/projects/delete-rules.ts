@@ -1,5 +1,6 @@
 // The deletion dialog's rules: what the unpushed-changes check answered, when the typed name is
 // needed, which repositories are listed and how much of each.
+import type { UnpushedChanges, UnpushedRepo } from "@vantiro/contracts";
 import { hasErrorCode } from "@vantiro/core/api";
 import { translate } from "@vantiro/core/i18n";
 import { errorText } from "@vantiro/app/kernel";
@@ -10,18 +11,7 @@ export const MAX_UNPUSHED_SHOWN = 5;
 // The files panel names the same two limits.
 export { MAX_UNCOMMITTED_SHOWN as UNCOMMITTED_LIST_CAP, MAX_UNPUSHED_SHOWN as UNPUSHED_LIST_CAP };
 
-export interface UnpushedRepo {
-  repo_dir: string;
-  source_id?: string;
-  uncommitted?: Array<{ path: string; status?: string }>;
-  unpushed_commits?: Array<{ sha: string; subject?: string }>;
-  truncated?: boolean;
-}
-
-export interface UnpushedChanges {
-  has_changes: boolean;
-  repos?: UnpushedRepo[];
-}
+export type { UnpushedChanges, UnpushedRepo } from "@vantiro/contracts";
 
 export type UnpushedCheck =
   | { kind: "loading" }

@@ -13,7 +13,7 @@ import { errorText, useAppServices } from "../kernel/index.ts";
 import { DELIVERY_MSG } from "./delivery/texts.ts";
 import { readLocalFolderLabels, useSettingsEnv } from "./settings-env.tsx";
 import { useSettingsHost } from "./settings-host.tsx";
-import { projectFolderLabel, type FolderProject } from "./shared/secrets/project-folder-label.ts";
+import { projectFolderLabel } from "./shared/secrets/project-folder-label.ts";
 import { secretCountSummary } from "./shared/secrets/secrets-model.ts";
 import { VmAdminSection } from "./shared/vmadmin/vm-admin-section.tsx";
 import { projectCountText, RELATIVE_TIME_MSG as R, WORKSPACE_MSG as M } from "./workspace-texts.ts";
@@ -54,14 +54,10 @@ export function SecurityPane({ title, showHead = true }: { title?: string; showH
   );
 }
 
-interface WsProject extends FolderProject {
-  project_id: string;
-}
-
 export function useWorkspaceProjects() {
   const { call, me } = useSettingsEnv();
   const workspaceId = String(me.workspace?.workspace_id ?? "");
-  const load = useAsync(async () => (await call<{ projects?: WsProject[] }>("project.ListProjects", { workspace_id: workspaceId }))?.projects ?? [], [call, workspaceId]);
+  const load = useAsync(async () => (await call("project.ListProjects", { workspace_id: workspaceId }))?.projects ?? [], [call, workspaceId]);
   return { ...load, projects: load.data };
 }
 

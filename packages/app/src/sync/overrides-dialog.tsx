@@ -39,7 +39,7 @@ function useOverrideLists(api: SyncApi, workspaceId: string | undefined, items: 
     setLoaded(false);
     api.call("project.ListProjects", { workspace_id: workspaceId }).then(
       (answer) => {
-        const list = ((answer as { projects?: Array<Record<string, unknown>> } | null)?.projects ?? []).map((p) => ({ project_id: String(p.project_id ?? ""), name: String(p.name ?? p.project_id ?? "") }));
+        const list = (answer?.projects ?? []).map((p) => ({ project_id: String(p.project_id ?? ""), name: String(p.name ?? p.project_id ?? "") }));
         if (live) setProjects(list);
       },
       (e: unknown) => live && setFailed({ failure: e }),

@@ -1,5 +1,6 @@
 // Folder sync where the user works: the composer's status control with its popover, the attach
 // button of a local-only project, the sidebar mark and the project menu's entry.
+import type { Project } from "@vantiro/core/domain";
 import "./sync.css";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { Icon, MenuItem, MenuSeparator, ProgressBar, useToast, useDismiss, useTranslate } from "@vantiro/ui-kit";
@@ -244,10 +245,7 @@ export function AttachToCloudButton({ projectId, attach, onStarted }: { projectI
   );
 }
 
-interface ProjectRecord {
-  run_location?: string;
-  cloud_attach?: string;
-}
+type ProjectRecord = Pick<Project, "run_location" | "cloud_attach">;
 
 export function ComposerSyncStatus({ projectId }: { projectId: string }) {
   const { sync, api } = useSyncContext();
@@ -255,7 +253,7 @@ export function ComposerSyncStatus({ projectId }: { projectId: string }) {
   const read = useCallback(() => {
     if (!sync) return;
     api.call("project.GetProject", { project_id: projectId }).then(
-      (p) => setProject((p ?? {}) as ProjectRecord),
+      (p) => setProject(p ?? {}),
       () => setProject({}),
     );
   }, [api, projectId, sync]);
@@ -310,7 +308,7 @@ export function SyncMenuItem({ projectId, projectName, localOnly }: { projectId:
     if (!wantsProject) return;
     let live = true;
     api.call("project.GetProject", { project_id: projectId }).then(
-      (p) => live && setProject((p ?? {}) as ProjectRecord),
+      (p) => live && setProject(p ?? {}),
       () => {},
     );
     return () => void (live = false);

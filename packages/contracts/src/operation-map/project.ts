@@ -1,10 +1,23 @@
 // Projects, their memory, and machines.
 import type { Empty, Operation } from "./operation.ts";
 import type { ListExecRecordsRequest, ListExecRecordsResponse, ListMachinesRequest, ListMachinesResponse, Machine, MachinePolicy, MachineRef, ProjectScan, ProjectScanRef, RenameMachineRequest, RequestProjectImportRequest, SetInventorySyncRequest } from "../shapes/machine.ts";
+import type { AttachSourceRequest, AttachSourceResponse, CreateProjectRequest, ListProjectsRequest, ListProjectsResponse, ListReplicasResponse, PinResponse, Project, ProjectRef, PullSourceResponse, SourceRef, UnpushedChanges, UpdateProjectRequest } from "../shapes/project.ts";
 import type { CommitDetail, CommitPage, CommitRef, ExportProjectRequest, ExportProjectResponse, FileContent, FileListing, ListCommitsRequest, ListFilesRequest, ProjectExport, ProjectExportRef, ReadFileRequest, SessionDiffRequest, SessionDiffResponse } from "../shapes/project.ts";
 import type { AddProjectMemoryRequest, MemoryEntry, ProjectMemory, ProjectMemoryRef, ProjectMemoryRequest, UpdateProjectMemoryRequest } from "../shapes/memory.ts";
 
 export interface ProjectOperations {
+  "project.ListProjects": Operation<ListProjectsRequest, ListProjectsResponse>;
+  "project.GetProject": Operation<ProjectRef, Project>;
+  "project.CreateProject": Operation<CreateProjectRequest, Project>;
+  "project.UpdateProject": Operation<UpdateProjectRequest, Project>;
+  "project.DeleteProject": Operation<ProjectRef, Empty>;
+  "project.AttachSource": Operation<AttachSourceRequest, AttachSourceResponse>;
+  "project.DetachSource": Operation<SourceRef, Empty>;
+  "project.PullSource": Operation<SourceRef, PullSourceResponse>;
+  "project.GetUnpushedChanges": Operation<ProjectRef, UnpushedChanges>;
+  "project.Pin": Operation<ProjectRef, PinResponse>;
+  "project.Unpin": Operation<ProjectRef, PinResponse>;
+  "project.ListReplicas": Operation<ProjectRef, ListReplicasResponse>;
   "project.ListFiles": Operation<ListFilesRequest, FileListing>;
   "project.ReadFile": Operation<ReadFileRequest, FileContent>;
   "project.SessionDiff": Operation<SessionDiffRequest, SessionDiffResponse>;

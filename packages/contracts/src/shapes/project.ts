@@ -1,5 +1,138 @@
-// Projects as the service sends them: their files, the session's changes, archive exports and the
-// commit history.
+// Projects as the service sends them: the record and its sources, their files, the session's
+// changes, archive exports and the commit history.
+
+export interface ProjectSource {
+  source_id?: string;
+  kind?: "github" | "local_folder" | "upload" | string;
+  repo_full_name?: string;
+  connector_ref?: string;
+  ref?: string;
+  local_display_name?: string;
+  path?: string;
+  upload_id?: string;
+}
+
+/** One project, as GetProject, ListProjects and CreateProject answer it; absent fields are missing. */
+export interface Project {
+  project_id: string;
+  workspace_id?: string;
+  name?: string;
+  description?: string;
+  state?: string;
+  sources?: ProjectSource[];
+  default_branch?: string;
+  base_branch?: string;
+  commit_mode?: string;
+  ship_prompt?: string;
+  commit_author?: string;
+  run_location?: string;
+  cloud_attach?: string;
+  local_origin?: string;
+  local_source_url?: string;
+  local_path_hash?: string;
+  local_device_id?: string;
+  local_display_name?: string;
+  /** The project's folder on its cloud server. */
+  dir?: string;
+  env_status?: string;
+  env_publish_pending?: boolean;
+  env_error?: string;
+  missing_env?: string[];
+  setup_execution_id?: string;
+  pinned?: boolean;
+  created_at?: string;
+  updated_at?: string;
+}
+
+export interface ProjectRef {
+  project_id: string;
+}
+
+export interface ListProjectsRequest {
+  workspace_id?: string;
+  page?: { limit?: number; cursor?: string };
+}
+
+/** `page.next_cursor` only when the caller asked for pages and more follow. */
+export interface ListProjectsResponse {
+  projects?: Project[];
+  page?: { next_cursor?: string };
+}
+
+/** A new source: a GitHub repository through a connector grant, or an upload's archive. */
+export type ProjectSourceInput = { kind: "github"; repo_full_name: string; connector_ref?: string } | { kind: "upload"; upload_id: string; path?: string };
+
+export interface CreateProjectRequest {
+  workspace_id?: string;
+  name: string;
+  sources?: ProjectSourceInput[];
+  /** A starter template id; left out for the blank one. */
+  template?: string;
+  run_location?: "local";
+  local_origin?: "folder";
+  local_path_hash?: string;
+  local_device_id?: string;
+  local_display_name?: string;
+}
+
+/** Only the changed fields are sent. */
+export interface UpdateProjectRequest {
+  project_id: string;
+  name?: string;
+  description?: string;
+  base_branch?: string;
+  commit_mode?: string;
+  ship_prompt?: string;
+  commit_author?: string;
+}
+
+export interface AttachSourceRequest {
+  project_id: string;
+  source: ProjectSourceInput;
+}
+
+export interface SourceRef {
+  project_id: string;
+  source_id: string;
+}
+
+export interface AttachSourceResponse {
+  source_id?: string;
+}
+
+export interface PullSourceResponse {
+  started?: boolean;
+}
+
+export interface UnpushedRepo {
+  repo_dir: string;
+  source_id?: string;
+  uncommitted?: Array<{ path: string; status?: string }>;
+  unpushed_commits?: Array<{ sha: string; subject?: string }>;
+  truncated?: boolean;
+}
+
+/** Work on the cloud server not yet pushed, per repository. */
+export interface UnpushedChanges {
+  has_changes: boolean;
+  repos?: UnpushedRepo[];
+}
+
+/** The pin answers the project; `pinned` says how it stands now. */
+export interface PinResponse {
+  pinned?: boolean;
+}
+
+/** A copy of the project on one of the workspace's machines. */
+export interface ProjectReplica {
+  replica_id: string;
+  machine_id?: string;
+  state?: "ready" | "removed" | string;
+}
+
+export interface ListReplicasResponse {
+  replicas?: ProjectReplica[];
+}
 
 export interface FileEntry {
   path: string;

@@ -1,44 +1,8 @@
 // The project record as the service sends it, and the values every projects screen derives from it
 // the same way.
+import type { Project, ProjectSource } from "@vantiro/contracts";
 
-export interface ProjectSource {
-  source_id?: string;
-  kind?: "github" | "local_folder" | "upload" | string;
-  repo_full_name?: string;
-  connector_ref?: string;
-  ref?: string;
-  local_display_name?: string;
-  path?: string;
-  upload_id?: string;
-}
-
-export interface Project {
-  project_id: string;
-  workspace_id?: string;
-  name?: string;
-  description?: string;
-  state?: string;
-  sources?: ProjectSource[];
-  default_branch?: string;
-  base_branch?: string;
-  commit_mode?: string;
-  ship_prompt?: string;
-  commit_author?: string;
-  run_location?: string;
-  cloud_attach?: string;
-  local_origin?: string;
-  local_path_hash?: string;
-  local_device_id?: string;
-  local_display_name?: string;
-  env_status?: string;
-  env_publish_pending?: boolean;
-  env_error?: string;
-  missing_env?: string[];
-  setup_execution_id?: string;
-  pinned?: boolean;
-  created_at?: string;
-  updated_at?: string;
-}
+export type { Project, ProjectSource } from "@vantiro/contracts";
 
 type ProjectLike = Partial<Project> | null | undefined;
 

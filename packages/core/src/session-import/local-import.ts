@@ -53,21 +53,12 @@ export async function lookupImportedSessions(sessions: readonly LocalSession[], 
   return byLocal;
 }
 
-interface LocalProject {
-  project_id: string;
-  run_location?: string;
-  local_device_id?: string | null;
-  local_path_hash?: string | null;
-  state?: string;
-  created_at?: string;
-}
-
 export async function matchFolderProjects(dirs: readonly string[], call: Call, pathHashes: ((dirs: string[]) => Promise<Array<string | null>>) | undefined, deviceId: string | null | undefined): Promise<Map<string, string>> {
   const distinct = [...new Set(dirs.filter(Boolean))];
   const out = new Map<string, string>();
   if (!distinct.length || !pathHashes || !deviceId) return out;
   try {
-    const projects = ((await call<{ projects?: LocalProject[] }>("project.ListProjects", {}))?.projects ?? []).filter(
+    const projects = ((await call("project.ListProjects", {}))?.projects ?? []).filter(
       (p) => p.run_location === "local" && p.local_device_id === deviceId && !!p.local_path_hash && !["creating", "failed", "deleted"].includes(p.state ?? ""),
     );
     if (!projects.length) return out;

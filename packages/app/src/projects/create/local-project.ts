@@ -1,5 +1,6 @@
 // A project in a folder on this computer: the create request, binding the folder through the host
 // and making the next task run here.
+import type { CreateProjectRequest } from "@vantiro/contracts";
 import type { ApiCall } from "@vantiro/core/api";
 import { translate } from "@vantiro/core/i18n";
 import { createMessages as M } from "./texts.ts";
@@ -37,7 +38,7 @@ export function localDisplayName(name: string): string | undefined {
   return new TextEncoder().encode(trimmed).length > DISPLAY_NAME_BYTES ? undefined : trimmed;
 }
 
-export function localProjectRequest(args: Omit<LocalProjectArgs, "idempotencyKey">): Record<string, unknown> {
+export function localProjectRequest(args: Omit<LocalProjectArgs, "idempotencyKey">): CreateProjectRequest {
   const display = localDisplayName(args.folder.name);
   return {
     workspace_id: args.workspaceId,

@@ -1,5 +1,6 @@
 // The sheet that creates a cloud project: new (blank or a starter template, optionally with a new
 // private GitHub repository), imported from GitHub repositories, or uploaded from a folder.
+import type { ProjectSourceInput } from "@vantiro/contracts";
 import { ownLookup } from "@vantiro/core/records";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { newRequestId } from "@vantiro/core/domain";
@@ -116,7 +117,7 @@ export function NewProjectSheet({ host, onClose, initialSource, initialRepos, us
       const first = selected[0];
       const project = await api.call(
         "project.CreateProject",
-        { workspace_id: host.workspaceId, name: first.slice(first.indexOf("/") + 1), sources: selected.map((repo_full_name) => ({ kind: "github", repo_full_name, connector_ref: grant.connector_ref })) },
+        { workspace_id: host.workspaceId, name: first.slice(first.indexOf("/") + 1), sources: selected.map((repo_full_name) => ({ kind: "github" as const, repo_full_name, connector_ref: grant.connector_ref })) },
         { idempotencyKey: key },
       );
       await finish(String(project?.project_id ?? ""));
@@ -150,7 +151,7 @@ export function NewProjectSheet({ host, onClose, initialSource, initialRepos, us
     setBusy(true);
     setError(null);
     try {
-      let sources: Array<Record<string, unknown>> = [];
+      let sources: ProjectSourceInput[] = [];
       if (createRepo && grant) {
         if (!createdRepo.current) {
           const owner = grant.account_login || grant.installations?.[0]?.account_login || "";

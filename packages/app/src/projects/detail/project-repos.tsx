@@ -96,7 +96,7 @@ export function ProjectRepos({ projectId, sources, localOnly, rootName, onAddFol
     setError(null);
     setPulling(source.source_id!);
     try {
-      await api.call("project.PullSource", { project_id: projectId, source_id: source.source_id });
+      await api.call("project.PullSource", { project_id: projectId, source_id: source.source_id! });
       setInfo(t(M.pulling, { repo: source.repo_full_name ?? "" }));
     } catch (failure) {
       setError(pullErrorText(failure, t, errorText));

@@ -231,7 +231,7 @@ export function createEnvSetupController(projectId: string, deps: EnvSetupDeps):
   const reloadProject = async (): Promise<void> => {
     const load = ++projectLoad;
     try {
-      const project = await deps.call<Project>("project.GetProject", { project_id: projectId });
+      const project = await deps.call("project.GetProject", { project_id: projectId });
       if (load !== projectLoad || disposed) return;
       const first = get().project === null;
       set({ project, loadError: null });
@@ -258,7 +258,7 @@ export function createEnvSetupController(projectId: string, deps: EnvSetupDeps):
       if (envSetupStatus(project) === "draft") {
         const definition = await deps.call<EnvDefinition>("project.RecommendEnvDefinition", { project_id: projectId });
         projectLoad++;
-        const fresh = await deps.call<Project>("project.GetProject", { project_id: projectId });
+        const fresh = await deps.call("project.GetProject", { project_id: projectId });
         set({ project: fresh, definition, recommendedAt: deps.now(), draft: draftOf(definition, saved, fresh.missing_env) });
       } else {
         const reply = await deps.call<{ definitions?: EnvDefinition[] }>("project.ListEnvDefinitions", { project_id: projectId });

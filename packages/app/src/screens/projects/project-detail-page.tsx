@@ -3,7 +3,7 @@
 import { useCallback, useMemo } from "react";
 import { useNavigate, useParams, useSearchParams } from "react-router";
 import { useStore } from "zustand";
-import { isBusyProject, isLocalProject, projectDefaultBranch, projectDetailTab, projectGithubRepo, type Project } from "@vantiro/core/domain";
+import { isBusyProject, isLocalProject, projectDefaultBranch, projectDetailTab, projectGithubRepo } from "@vantiro/core/domain";
 import { overlaySessionState } from "@vantiro/core/session";
 import { errorText, useWorkspace } from "../../kernel/index.ts";
 import {
@@ -50,9 +50,9 @@ export function ProjectDetailPage() {
   const workspace = useWorkspace();
   const sessionTitle = useSessionTitle();
   const fileManager = useFileManager(app.platform);
-  const here = useHereDevice(app.platform as never);
+  const here = useHereDevice(app.platform);
   const liveById = useStore(app.stores.sessions, (s) => s.byId);
-  const loader = useAsync(() => app.api.call<Project>("project.GetProject", { project_id: projectId }), [app.api, projectId]);
+  const loader = useAsync(() => app.api.call("project.GetProject", { project_id: projectId }), [app.api, projectId]);
   const project = loader.data;
   useInterval(() => void loader.reload(), PROJECT_POLL_MS, !!project && isBusyProject(project));
   const reloadProject = useCallback(() => void loader.reload(), [loader]);
@@ -93,7 +93,7 @@ export function ProjectDetailPage() {
       treePath={treePath}
       tasks={tasks}
       Head={Head}
-      ExternalLink={ExternalLink as never}
+      ExternalLink={ExternalLink}
       noCloud={localOnly}
       {...(reveal
         ? {

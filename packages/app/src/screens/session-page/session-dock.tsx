@@ -82,7 +82,7 @@ function useProjectName(projectId: string | undefined): string {
     let live = true;
     let load = projectNames.get(projectId);
     if (!load) {
-      load = api.call<{ name?: string }>("project.GetProject", { project_id: projectId }).then((p) => String(p?.name ?? ""));
+      load = api.call("project.GetProject", { project_id: projectId }).then((p) => String(p?.name ?? ""));
       projectNames.set(projectId, load);
       load.catch(() => projectNames.delete(projectId));
     }

@@ -202,7 +202,7 @@ export function useNavState(input: NavStateInput): NavState {
 
   // Projects.
   const projects = useAsync<Project[]>(async () => {
-    const answer = await call<{ projects?: Project[] }>("project.ListProjects", { workspace_id: workspaceId });
+    const answer = await call("project.ListProjects", { workspace_id: workspaceId });
     return Array.isArray(answer?.projects) ? answer.projects : [];
   }, [call, workspaceId]);
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setLanguage } from "@vantiro/core/i18n";
-import { resetLanguageForTests } from "@vantiro/core/testing";
+import { asApiCall, resetLanguageForTests } from "@vantiro/core/testing";
 import { describePlugin } from "@vantiro/core/model-source";
 import {
   buildScanRows,
@@ -203,7 +203,7 @@ describe("scope groups and lookups", () => {
       requests.push([op, req]);
       return pages[(req.page as { cursor?: string }).cursor ?? ""] as T;
     };
-    expect((await listWorkspaceProjects(call, "ws_1")).map((p) => p.project_id)).toEqual(["p1", "p2"]);
+    expect((await listWorkspaceProjects(asApiCall(call), "ws_1")).map((p) => p.project_id)).toEqual(["p1", "p2"]);
     expect(requests).toEqual([
       ["project.ListProjects", { workspace_id: "ws_1", page: { limit: 200 } }],
       ["project.ListProjects", { workspace_id: "ws_1", page: { limit: 200, cursor: "n2" } }],

@@ -1,6 +1,6 @@
 // Records of the workspace plugin library and the pure rules its screens share.
-import type { InventoryItem, PluginKind, Plugin } from "@vantiro/contracts";
-import { NetworkError, errorCode, errorTextIn } from "@vantiro/core/api";
+import type { InventoryItem, PluginKind, Plugin, Project, ProjectReplica } from "@vantiro/contracts";
+import { NetworkError, errorCode, errorTextIn, type ApiCall } from "@vantiro/core/api";
 import { currentLanguage, translate } from "@vantiro/core/i18n";
 import { pluginHarnessName } from "@vantiro/core/model-source";
 import { isWindowsLikePath } from "@vantiro/core/paths";
@@ -246,8 +246,8 @@ export const scopeGroupLabel = (group: ScopeGroup<unknown>): string =>
   group.key === "user" ? translate(M.userLevel) : (group.projectName ?? translate(M.projectUnknown));
 
 export interface ReplicaLookup {
-  listProjects: () => Promise<ReadonlyArray<{ project_id: string; name: string }>>;
-  listReplicas: (projectId: string) => Promise<ReadonlyArray<{ replica_id: string }>>;
+  listProjects: () => Promise<ReadonlyArray<Pick<Project, "project_id" | "name">>>;
+  listReplicas: (projectId: string) => Promise<ReadonlyArray<Pick<ProjectReplica, "replica_id">>>;
 }
 
 export async function projectNamesForReplicas(ids: Iterable<string>, ops: ReplicaLookup): Promise<Map<string, string>> {
@@ -259,7 +259,8 @@ export async function projectNamesForReplicas(ids: Iterable<string>, ops: Replic
     const batch = projects.slice(i, i + REPLICA_LOOKUP_BATCH);
     const lists = await Promise.all(batch.map((p) => ops.listReplicas(p.project_id).catch(() => [])));
     lists.forEach((replicas, j) => {
-      for (const r of replicas) if (wanted.has(r.replica_id)) names.set(r.replica_id, batch[j]!.name);
+      const name = batch[j]!.name;
+      for (const r of replicas) if (wanted.has(r.replica_id) && name !== undefined) names.set(r.replica_id, name);
     });
   }
   return names;
@@ -267,12 +268,10 @@ export async function projectNamesForReplicas(ids: Iterable<string>, ops: Replic
 
 export const PROJECTS_PAGE = 200;
 
-type ProjectPage = { projects?: Array<{ project_id: string; name: string }>; page?: { next_cursor?: string } };
-
 /** Every project of the workspace, page by page: a project-scoped item may sit in any of them. */
-export function listWorkspaceProjects(call: <T>(op: string, req: Record<string, unknown>) => Promise<T>, workspaceId: string) {
+export function listWorkspaceProjects(call: ApiCall, workspaceId: string) {
   return collectPages(async (cursor) => {
-    const answer = await call<ProjectPage | null>("project.ListProjects", { workspace_id: workspaceId, page: { limit: PROJECTS_PAGE, ...(cursor ? { cursor } : {}) } });
+    const answer = await call("project.ListProjects", { workspace_id: workspaceId, page: { limit: PROJECTS_PAGE, ...(cursor ? { cursor } : {}) } });
     return { items: answer?.projects ?? [], next: answer?.page?.next_cursor || null };
   });
 }

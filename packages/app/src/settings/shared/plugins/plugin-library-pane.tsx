@@ -98,7 +98,7 @@ export function PluginLibraryPane({ device }: { device?: string }) {
     () =>
       projectNamesForReplicas(replicaIds, {
         listProjects: () => listWorkspaceProjects(call, workspaceId),
-        listReplicas: async (projectId) => (await call<{ replicas?: Array<{ replica_id: string }> }>("project.ListReplicas", { project_id: projectId }))?.replicas ?? [],
+        listReplicas: async (projectId) => (await call("project.ListReplicas", { project_id: projectId }))?.replicas ?? [],
       }),
     [call, workspaceId, replicaKey],
   );

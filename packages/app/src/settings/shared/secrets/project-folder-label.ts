@@ -1,16 +1,9 @@
 // One line saying where a project's files come from.
+import type { Project } from "@vantiro/core/domain";
 import { translate } from "@vantiro/core/i18n";
 import { SECRETS_MSG as M } from "./messages.ts";
 
-export interface FolderProject {
-  name?: string;
-  run_location?: string;
-  local_origin?: string | null;
-  local_source_url?: string | null;
-  local_display_name?: string | null;
-  sources?: ReadonlyArray<{ repo_full_name?: string | null; path?: string | null }> | null;
-  [field: string]: unknown;
-}
+export type FolderProject = Pick<Project, "name" | "run_location" | "local_origin" | "local_source_url" | "local_display_name" | "sources">;
 
 /** The last path segment of a clone address, without query, fragment, trailing slashes or ".git". */
 export function cloneNameOf(url: string | null | undefined): string {

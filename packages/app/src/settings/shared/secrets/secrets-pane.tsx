@@ -7,15 +7,14 @@ import { tileLetter } from "@vantiro/ui-kit/format";
 import { errorText, signedInRun } from "../../../kernel/index.ts";
 import { useSettingsEnv } from "../../settings-env.tsx";
 import { SECRETS_COUNTS as C, SECRETS_MSG as M } from "./messages.ts";
-import { projectFolderLabel, type FolderProject } from "./project-folder-label.ts";
+import type { Project } from "@vantiro/core/domain";
+import { projectFolderLabel } from "./project-folder-label.ts";
 import { secretFieldProps, supportsTextSecurity, SECRET_INPUT_ATTRS, blockSecretCopy } from "./secret-mask.ts";
 import { isAutoSecretName, isSecret, MASK_DOTS, parseEnvText, saveSecret, secretCountSummary, type EnvTextIssue, type SecretMeta, type SecretScope } from "./secrets-model.ts";
 import { useFocusBeside } from "../focus-beside.ts";
 import "./secrets.css";
 
-interface PaneProject extends FolderProject {
-  project_id: string;
-}
+type PaneProject = Project;
 
 interface PaneLoad {
   projects: PaneProject[];
@@ -52,7 +51,7 @@ export function SecretsPane() {
   const [open, setOpen] = useState<Record<string, boolean>>({});
   const load = useAsync<PaneLoad>(async () => {
     const [projects, ws] = await Promise.all([
-      call<{ projects?: PaneProject[] }>("project.ListProjects", { workspace_id: workspaceId }).then((r) => r?.projects ?? []),
+      call("project.ListProjects", { workspace_id: workspaceId }).then((r) => r?.projects ?? []),
       call("secrets.ListSecrets", { scope: "workspace", scope_id: workspaceId }).then((r) => r?.secrets ?? []),
     ]);
     const lists = await Promise.all(
