@@ -112,6 +112,9 @@ function series(list: readonly SessionEvent[][]): number {
   return (performance.now() - start) / list.length;
 }
 
+/** Events each series builds, for 1k and 50k builds alike: each then meets as many collections. */
+const SERIES_EVENTS = 400_000;
+
 /** The median ms per build of each list's series, over rounds that take the lists in turn. */
 function seriesRounds(lists: readonly (readonly SessionEvent[][])[], rounds: number): number[] {
   const samples: number[][] = lists.map(() => []);
@@ -130,8 +133,9 @@ afterAll(() => {
   const builds = SIZES.map((n) => () => new TimelineRows().append(sessions.get(n)!));
   const build = measureRounds(builds, 61, 1, randomYoungFill()).map((t) => t.median);
   for (const events of smallSessions) new TimelineRows().append(events);
-  const largeRuns = Array.from({ length: 9 }, () => sessions.get(SIZES[2])!);
-  const [warmSmall, warmLarge] = seriesRounds([smallSessions, largeRuns], 5);
+  const smallRuns = Array.from({ length: SERIES_EVENTS / SIZES[0] }, (_, i) => smallSessions[i % smallSessions.length]);
+  const largeRuns = Array.from({ length: SERIES_EVENTS / SIZES[2] }, () => sessions.get(SIZES[2])!);
+  const [warmSmall, warmLarge] = seriesRounds([smallRuns, largeRuns], 5);
   // The reading before: the median build, its rows dropped at once.
   const medianSmall = backToBack(smallSessions);
   const medianLarge = backToBack(largeRuns);
