@@ -57,8 +57,9 @@ function setUp(options: { keys?: string[]; anchor?: ReadingAnchor; saved?: Recor
   let frameId = 0;
   const micro: Array<() => void> = [];
   let resized: (() => void) | null = null;
+  const holds: Array<() => void> = [];
   const dom: ListDom = {
-    holdInPlace: () => ({ cancel: () => undefined }),
+    holdInPlace: (_scroll, _target, _onSize, onEnd) => (holds.push(onEnd), { cancel: () => undefined }),
     rescueFocus: () => undefined,
     clearFocusRescue: () => undefined,
     observeResize: (_el, cb) => ((resized = cb), () => void (resized = null)),
@@ -89,7 +90,7 @@ function setUp(options: { keys?: string[]; anchor?: ReadingAnchor; saved?: Recor
   const microtasks = () => {
     for (const fn of micro.splice(0)) fn();
   };
-  return { ctl, scroll, fake, written, frames, microtasks, view, stop, resize: () => resized?.() };
+  return { ctl, scroll, fake, written, frames, microtasks, view, stop, holds, resize: () => resized?.() };
 }
 
 describe("timeline list controller", () => {
@@ -142,6 +143,23 @@ describe("timeline list controller", () => {
     t.ctl.refs.refFor("c")({} as HTMLDivElement);
     t.microtasks();
     expect(t.fake.calls).toEqual(["end"]);
+    t.stop();
+  });
+
+  it.each([
+    { name: "stops following once an opened group's header hold ends", expanded: "true", following: false, threshold: -1 },
+    { name: "follows on once a closed group's header hold ends at the end", expanded: "false", following: true, threshold: 80 },
+  ])("$name", ({ expanded, following, threshold }) => {
+    const t = setUp();
+    const header = { getAttribute: () => expanded, closest: (selector: string) => (selector.startsWith("button") || selector === ".tl-item" ? header : null) };
+    t.scroll.fire("click", { target: header });
+    // While held, nothing is pinned to the end and new rows do not scroll there.
+    expect(t.fake.v.options.scrollEndThreshold).toBe(-1);
+    t.ctl.rowsChanged(["a", "b", "c", "d", "e"]);
+    expect(t.fake.calls).toEqual([]);
+    t.holds[0]();
+    expect(t.ctl.following()).toBe(following);
+    expect(t.fake.v.options.scrollEndThreshold).toBe(threshold);
     t.stop();
   });
 
