@@ -30,17 +30,6 @@ const UNTYPED: readonly string[] = [
   "project.RunSetup",
 
   // integrations.ts: connectors, plugins, secrets, notifications and previews
-  "preview.CreateShare",
-  "preview.GetDesktopSnapshot",
-  "preview.GetDesktopStatus",
-  "preview.ListPorts",
-  "preview.ListShares",
-  "preview.OpenDesktop",
-  "preview.OpenFile",
-  "preview.OpenSite",
-  "preview.ReleaseDesktopControl",
-  "preview.RestartPort",
-  "preview.RevokeShare",
 
   // session.ts: sessions, side chats, sync, uploads, the workspace, lifecycle and messaging
   "session.CreateSession",

@@ -2,7 +2,7 @@
 // desktop page the stand-in draws itself, hand-back, a still snapshot, the server plan and the
 // server's facts added to the environment.
 import { emitUserEvent } from "../realtime/live-feed.ts";
-import type { Environment } from "@vantiro/contracts";
+import type { DesktopLink, Environment } from "@vantiro/contracts";
 import { fail, ok, page, typedHandlers, type OpCall, type OpHandlers, type OpResult, type PageHandlers } from "../op-handler.ts";
 import { DEMO_WORKSPACE_ID, workspaceIdOf } from "./workspace-id.ts";
 import type { StandinState } from "../state.ts";
@@ -109,7 +109,7 @@ export function desktopOps(): OpHandlers {
       const script = world.silent ? "silent" : world.script;
       if (script) query.set("script", script);
       world.script = null;
-      const link: Record<string, unknown> = { mode, route };
+      const link: DesktopLink = { url: "", mode, route };
       if (mode === "control") {
         // Every control link is a new lease: another window of the same user taking control shows
         // the first one a larger epoch, as the service does.

@@ -4,7 +4,7 @@
 // the stand-in. Failures come from the fault switches.
 import { deflateSync, crc32 } from "node:zlib";
 import { hasDemoSeed } from "../caller-scope.ts";
-import type { FileContent, GetAttachmentURLResponse, UploadURLResponse } from "@vantiro/contracts";
+import type { FileContent, GetAttachmentURLResponse, PreviewUrl, UploadURLResponse } from "@vantiro/contracts";
 import { fail, ok, page, type Incoming, type OpCall, type OpHandlers, type OpResult, type PageHandlers, typedHandlers } from "../op-handler.ts";
 import { uploadedFileUrl } from "./attachment-uploads.ts";
 
@@ -77,7 +77,7 @@ function uploadDownloadUrl(call: OpCall): OpResult<UploadURLResponse> {
   return ok({ url: dataUrl(demoPng(96, 64, id.length * 7)) });
 }
 
-function openFile(call: OpCall): OpResult {
+export function openMediaFile(call: OpCall): OpResult<PreviewUrl> {
   const denied = needUser(call);
   if (denied) return denied;
   const path = String((call.body as Record<string, unknown> | undefined)?.path ?? call.query.get("path") ?? "");
@@ -97,7 +97,7 @@ export function readMediaFile(call: OpCall<Incoming<"project.ReadFile">>): OpRes
 export const mediaFileOps: OpHandlers = typedHandlers({
   "session.GetAttachmentURL": mediaAttachmentUrl,
   "upload.GetDownloadURL": uploadDownloadUrl,
-  "preview.OpenFile": openFile,
+  "preview.OpenFile": openMediaFile,
   "project.ReadFile": readMediaFile,
 });
 

@@ -2,7 +2,7 @@
 // is kept, so it is shown once. "Only me" links never admit whoever holds them: they need the owner's
 // own sign-in on the request.
 import { createHash, randomBytes } from "node:crypto";
-import { fail, ok, page, type OpCall, type OpHandlers, type OpResult, type PageHandlers } from "../op-handler.ts";
+import { fail, ok, page, typedHandlers, type OpCall, type OpResult, type PageHandlers } from "../op-handler.ts";
 import type { StandinState } from "../state.ts";
 import { gatewayPage } from "./preview-gateway-page.ts";
 import { listeningPorts, portNotListening } from "./previews.ts";
@@ -60,14 +60,14 @@ function current(state: StandinState, share: ShareRecord): ShareRecord {
   return share;
 }
 
-function projectFor(call: OpCall): string | OpResult {
+function projectFor(call: OpCall): string | OpResult<never> {
   if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");
   const id = String(fieldsOf(call).project_id ?? "");
   if (!call.state.projects.has(id)) return fail(404, "NOT_FOUND", `project ${id} not found`);
   return id;
 }
 
-export const previewShareOps: OpHandlers = {
+export const previewShareOps = typedHandlers({
   "preview.CreateShare": (call) => {
     const project = projectFor(call);
     if (typeof project !== "string") return project;
@@ -112,9 +112,9 @@ export const previewShareOps: OpHandlers = {
     const share = previewShares(call.state).get(String(fieldsOf(call).share_id ?? ""));
     if (!share || share.owner !== call.userId) return fail(404, "NOT_FOUND", "share not found");
     share.status = "revoked";
-    return ok({});
+    return ok();
   },
-};
+});
 
 const notice = (status: number, title: string, text: string) => page(`<!doctype html><meta charset="utf-8"><title>${title}</title><body style="font:16px system-ui;margin:40px"><h1>${title}</h1><p>${text}</p></body>`, status);
 

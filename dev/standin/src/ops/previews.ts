@@ -2,7 +2,8 @@
 // gateway address for a port (a small site the stand-in serves, with the gateway's frame script),
 // and a restart that brings a stopped port back, or fails the way a real runtime can.
 import { randomBytes } from "node:crypto";
-import { fail, ok, page, type OpCall, type OpHandlers, type OpResult, type PageHandlers } from "../op-handler.ts";
+import type { RestartPortResponse } from "@vantiro/contracts";
+import { fail, ok, page, typedHandlers, type OpCall, type OpResult, type PageHandlers } from "../op-handler.ts";
 import type { StandinState } from "../state.ts";
 import { callerLang } from "../caller-lang.ts";
 import { gatewayPage, type GatewayMode } from "./preview-gateway-page.ts";
@@ -50,7 +51,7 @@ export function portOwners(state: StandinState): Map<string, string> {
 const GATEWAY_MODES: Record<number, GatewayMode> = { 4101: "silent", 4102: "nolocation", 4103: "frame_blocked", 4104: "auth_blocked" };
 
 /** Stopped ports whose restart fails, one per way a runtime answers. */
-const RESTART_FAILURES: Record<number, Record<string, unknown>> = {
+const RESTART_FAILURES: Record<number, Omit<RestartPortResponse, "status" | "port">> = {
   3001: { failure: "runner_outdated", message: "the runner on this server can't restart services" },
   3002: {
     failure: "exit_nonzero",
@@ -65,7 +66,7 @@ const RESTART_FAILURES: Record<number, Record<string, unknown>> = {
 const restartHangs = () => process.env.VANTIRO_STANDIN_RESTART_HANGS === "1";
 
 /** The refusal for a port nothing listens on, in the caller's language; the reason is what clients read. */
-export function portNotListening(call: OpCall, port: number): OpResult {
+export function portNotListening(call: OpCall, port: number): OpResult<never> {
   const text = callerLang(call.headers["accept-language"]) === "zh" ? `端口 ${port} 上没有服务在监听` : `nothing listens on port ${port}`;
   return fail(404, "NOT_FOUND", text, { reason: "port_not_listening" });
 }
@@ -80,7 +81,7 @@ export function projectPorts(state: StandinState, projectId: string) {
 
 const fieldsOf = (call: OpCall): Record<string, unknown> => ({ ...Object.fromEntries(call.query), ...((call.body ?? {}) as Record<string, unknown>), ...call.params });
 
-function projectFor(call: OpCall): string | OpResult {
+function projectFor(call: OpCall): string | OpResult<never> {
   if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");
   const id = String(fieldsOf(call).project_id ?? "");
   if (!call.state.projects.has(id)) return fail(404, "NOT_FOUND", `project ${id} not found`);
@@ -89,7 +90,7 @@ function projectFor(call: OpCall): string | OpResult {
 
 const portOf = (call: OpCall) => Number(fieldsOf(call).port);
 
-export const previewOps: OpHandlers = {
+export const previewOps = typedHandlers({
   "preview.ListPorts": (call) => {
     const project = projectFor(call);
     if (typeof project !== "string") return project;
@@ -113,7 +114,7 @@ export const previewOps: OpHandlers = {
     const project = projectFor(call);
     if (typeof project !== "string") return project;
     const port = portOf(call);
-    if (restartHangs()) return new Promise<OpResult>(() => {});
+    if (restartHangs()) return new Promise<never>(() => {});
     const failure = RESTART_FAILURES[port];
     if (failure) return ok({ status: "failed", port, ...failure });
     const ports = listeningPorts(call.state).get(project) ?? new Set<number>();
@@ -122,7 +123,7 @@ export const previewOps: OpHandlers = {
     listeningPorts(call.state).set(project, ports);
     return ok({ status: already ? "already_running" : "started", port });
   },
-};
+});
 
 export const previewPages: PageHandlers = {
   [PREVIEW_SITE_PATH]: ({ query }) => {

@@ -2,11 +2,11 @@
 // the first MiB of larger files, sensitive files refused), the session's changes per range,
 // download addresses, archive exports and the bytes behind attachment addresses.
 import { gzipSync } from "fflate";
-import type { ExportProjectResponse, FileContent, FileListing, GetAttachmentURLResponse, ProjectExport, SessionDiffResponse } from "@vantiro/contracts";
+import type { ExportProjectResponse, FileContent, FileListing, GetAttachmentURLResponse, PreviewUrl, ProjectExport, SessionDiffResponse } from "@vantiro/contracts";
 import { fail, ok, type Incoming, type OpCall, type OpHandlers, type OpResult, type PageHandlers, typedHandlers } from "../op-handler.ts";
 import type { StandinState } from "../state.ts";
 import { demoRepository, demoSessionChanges, HUGE_FILE, isSensitivePath, type DemoFileChange, type RepoFile } from "../seed/project-files.ts";
-import { mediaAttachmentUrl, mediaFileOps, readMediaFile } from "./media-files.ts";
+import { mediaAttachmentUrl, openMediaFile, readMediaFile } from "./media-files.ts";
 
 export const FILE_DOWNLOAD_PATH = "/v1/project-files/download";
 export const EXPORT_DOWNLOAD_PATH = "/v1/project-exports/download";
@@ -175,9 +175,9 @@ function sessionDiff(call: OpCall<Incoming<"project.SessionDiff">>): OpResult<Se
   return ok({ files });
 }
 
-function openFile(call: OpCall): OpResult | Promise<OpResult> {
+function openFile(call: OpCall): OpResult<PreviewUrl> {
   const body = (call.body ?? {}) as Record<string, unknown>;
-  if (body.download !== true) return mediaFileOps["preview.OpenFile"](call);
+  if (body.download !== true) return openMediaFile(call);
   const denied = needUser(call);
   if (denied) return denied;
   const projectId = call.params.project_id ?? "";

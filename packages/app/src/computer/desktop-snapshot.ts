@@ -1,8 +1,9 @@
 // The desktop card's feeds: a thumbnail read every 15 s while the document shows, backing off while
 // the desktop starts, and one status read telling whether the server can show a desktop at all.
+import type { DesktopSnapshot } from "@vantiro/contracts";
 import { useEffect, useState } from "react";
 import { ApiError, hasErrorCode } from "@vantiro/core/api";
-import { isRuntimeOutdated, type DesktopStatus } from "@vantiro/core/domain";
+import { isRuntimeOutdated } from "@vantiro/core/domain";
 import { isDesktopUnsupported } from "./desktop-support.ts";
 import { useAppServices } from "../kernel/index.ts";
 import { useComputerDesk } from "./desk-context.tsx";
@@ -14,10 +15,7 @@ const STARTING_DEFAULT_S = 3;
 
 export type Snapshot = { phase: "loading" } | { phase: "ok"; src: string } | { phase: "starting" } | { phase: "unsupported" } | { phase: "none" };
 
-interface SnapshotAnswer {
-  content_type: string;
-  image_base64: string;
-}
+type SnapshotAnswer = DesktopSnapshot;
 
 /** The next state and delay after one read; `delay` absent stops the loop. */
 export function snapshotStep(prev: Snapshot, outcome: { answer: SnapshotAnswer } | { error: unknown }): { next: Snapshot; delay?: number } {
@@ -49,7 +47,7 @@ export function useDesktopSnapshot(enabled: boolean): Snapshot {
     const tick = () => {
       if (hidden()) return schedule(SNAPSHOT_MS);
       api
-        .call<SnapshotAnswer>("preview.GetDesktopSnapshot", { workspace_id: workspaceId, w: SNAPSHOT_WIDTH }, { retry: false })
+        .call("preview.GetDesktopSnapshot", { workspace_id: workspaceId, w: SNAPSHOT_WIDTH }, { retry: false })
         .then(
           (answer) => ({ answer }),
           (error: unknown) => ({ error }),
@@ -86,7 +84,7 @@ export function useDesktopSupport(enabled: boolean): DesktopSupport {
   useEffect(() => {
     if (!enabled) return;
     let alive = true;
-    api.call<DesktopStatus>("preview.GetDesktopStatus", { workspace_id: workspaceId }, { retry: false }).then(
+    api.call("preview.GetDesktopStatus", { workspace_id: workspaceId }, { retry: false }).then(
       (status) => {
         if (alive) setFlags({ unsupported: isDesktopUnsupported(status, true), starting: status.state === "starting", failed: status.state === "failed" });
       },

@@ -36,7 +36,7 @@ export function useDesktopStatusPoll(enabled: boolean, workspaceId: string): Des
     if (!enabled) return;
     let alive = true;
     const read = () =>
-      api.call<DesktopStatus>("preview.GetDesktopStatus", { workspace_id: workspaceId }).then(
+      api.call("preview.GetDesktopStatus", { workspace_id: workspaceId }).then(
         (answer) => {
           if (alive) setStatus(answer);
         },

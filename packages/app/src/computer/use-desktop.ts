@@ -81,8 +81,8 @@ export function useDesktop(active: boolean, options: { viewOnly?: boolean } = {}
     const cfg: DesktopCfg = { wsId: workspaceId, active, ready, viewOnly };
     runnerRef.current = createDesktopSessionRunner(cfg, {
       api: {
-        status: (ws) => apiRef.current.call<DesktopStatus>("preview.GetDesktopStatus", { workspace_id: ws }, { retry: false }),
-        open: (request) => apiRef.current.call<DesktopLink>("preview.OpenDesktop", windowRoutes.withRoute(request)),
+        status: (ws) => apiRef.current.call("preview.GetDesktopStatus", { workspace_id: ws }, { retry: false }),
+        open: (request) => apiRef.current.call("preview.OpenDesktop", windowRoutes.withRoute(request)),
         release: (ws) => apiRef.current.call("preview.ReleaseDesktopControl", { workspace_id: ws }),
       },
       timers: realTimers,

@@ -141,7 +141,7 @@ export function usePreviewPaneProps(sess: Partial<SessionRecord> | null | undefi
       else if (site === "here" && record?.control_side !== "local" && helper && sessionId) restart.restart = (port) => restartHelperPort(helper, { session_id: sessionId, port });
       if (site !== "here" && projectId) {
         restart.listening = async (port) => {
-          const reply = (await send("preview.ListPorts", { project_id: projectId })) as { ports?: Array<{ port?: number }> } | null;
+          const reply = await send("preview.ListPorts", { project_id: projectId });
           return (reply?.ports ?? []).some((p) => p.port === port);
         };
       }
@@ -159,7 +159,7 @@ export function usePreviewPaneProps(sess: Partial<SessionRecord> | null | undefi
       direct: site === "here",
       openSite: async (port, path, frame) => {
         if (!projectId) throw new Error("no project");
-        const reply = (await send("preview.OpenSite", { project_id: projectId, port, path, ...(frame ? { frame: true } : {}) })) as { url?: string } | null;
+        const reply = await send("preview.OpenSite", { project_id: projectId, port, path, ...(frame ? { frame: true } : {}) });
         return String(reply?.url ?? "");
       },
       openInBrowser: (url) => openInBrowserWith({ site, projectId, call: send, openExternal: opener, toast: (text) => toast(text), refused: copyRefused, openInNewWindow: webOpenInNewWindow(isClient) }, url),

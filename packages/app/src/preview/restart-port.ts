@@ -1,5 +1,6 @@
 // Restarting a stopped dev server: by the cloud service, by the local helper, or, when neither
 // can, by asking the agent; and what a restart answered.
+import type { RestartPortResponse } from "@vantiro/contracts";
 import type { ApiCall } from "@vantiro/core/api";
 import { errorCode, errorTextIn } from "@vantiro/core/api";
 import { currentLanguage, translate, type LocalizedText, type Params } from "@vantiro/core/i18n";
@@ -45,7 +46,7 @@ const WHY: Record<string, keyof typeof M> = {
   runner_unavailable: "restartUnavailable",
 };
 
-type RestartReply = { status?: string; failure?: string; message?: string; output_tail?: string; exit_code?: number };
+type RestartReply = RestartPortResponse;
 
 export function readRestartPortResult(reply: RestartReply | null | undefined): RestartResult {
   const status = reply?.status;
@@ -79,9 +80,9 @@ export async function restartCloudPort(call: Call, request: { project_id: string
   const abort = new AbortController();
   try {
     // A request that outlives the limit is cancelled, not left to finish unseen.
-    const reply = await timeout(call("preview.RestartPort", { ...request, wait_seconds: 30 }, { signal: abort.signal }), CLOUD_LIMIT_MS, () => (abort.abort(), "late" as const));
+    const reply = await timeout<RestartReply | "late">(call("preview.RestartPort", { ...request, wait_seconds: 30 }, { signal: abort.signal }), CLOUD_LIMIT_MS, () => (abort.abort(), "late"));
     if (reply === "late") return { kind: "failed", retry: true, ...worded(M.restartTimeout) };
-    return readRestartPortResult(reply as RestartReply);
+    return readRestartPortResult(reply);
   } catch (error) {
     const status = (error as { status?: number; body?: unknown }).status;
     const bare = !(error as { body?: unknown }).body;

@@ -10,6 +10,7 @@
 //   connect/mount ──────── error <───────────────┘
 //   connect/mount ──────── unsupported <── outdated runtime (open, take, relink)
 //   on ──> connecting: connect, mount, control lost in a poll, fallback, releaseDone
+import type { DesktopLink, DesktopMode, DesktopStatus } from "@vantiro/contracts";
 import { ApiError } from "../api/api-error.ts";
 import { hasErrorCode } from "../api/error-code.ts";
 
@@ -26,24 +27,7 @@ export const FAILED_CHECK_MS = 5000;
 export const NOTICE_MS = 8000;
 export const BAD_STATUS_LIMIT = 3;
 
-export interface DesktopStatus {
-  state: string;
-  controller?: { self?: boolean };
-  control_epoch?: number;
-  running_tasks?: number;
-  running_task_list?: { session_id: string; title: string }[];
-  traffic_used_bytes?: number;
-  traffic_limit_bytes?: number;
-}
-
-export interface DesktopLink {
-  url: string;
-  mode: DesktopMode;
-  route?: "relay" | "direct";
-  control_epoch?: number;
-}
-
-export type DesktopMode = "view" | "control";
+export type { DesktopLink, DesktopMode, DesktopStatus } from "@vantiro/contracts";
 
 export interface DesktopCfg {
   wsId: string;

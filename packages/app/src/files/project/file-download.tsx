@@ -22,7 +22,7 @@ export function useFileDownload(projectId: string): { busy: boolean; error: unkn
       setBusy(true);
       setError(null);
       try {
-        const reply = await api.call<{ url?: string }>("preview.OpenFile", { project_id: projectId, path, download: true });
+        const reply = await api.call("preview.OpenFile", { project_id: projectId, path, download: true });
         if (!reply?.url) throw new Error("DOWNLOAD: no address");
         // A host with no browser to hand the address to answers false: say so instead of looking done.
         if ((await openOutside(platform as { openExternal?(url: string): unknown }, reply.url)) === false) throw new LocalizedError(dlMsg.notTaken);

@@ -31,7 +31,7 @@ export function FilePreviewActions({ projectId, path, download = true, size }: F
     downloader.clear();
     setBusy(true);
     try {
-      const reply = (await api.call("preview.OpenFile", { project_id: projectId, path })) as { url?: unknown } | null;
+      const reply = await api.call("preview.OpenFile", { project_id: projectId, path });
       if (typeof reply?.url === "string") platform?.openExternal?.(reply.url);
     } catch (failure) {
       setError(failure);

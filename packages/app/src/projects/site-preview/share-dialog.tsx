@@ -1,5 +1,6 @@
 // Creating a share link for a site or a file: who can open it and for how long; the link is shown
 // once, exactly as the service made it.
+import type { CreateShareRequest } from "@vantiro/contracts";
 import { useState } from "react";
 import { useAppServices, useProjectsPlatform } from "@vantiro/app/kernel";
 import { ArcSpinner, Button, CoreSelect, KIT_TEXTS, Sheet, useCopy } from "@vantiro/ui-kit";
@@ -37,10 +38,10 @@ export function ShareDialog({ projectId, kind, port, path, label, onClose, onCre
     setError(null);
     setBusy(true);
     try {
-      const request: Record<string, unknown> = { project_id: projectId, kind, scope, expires_in_days: days };
+      const request: CreateShareRequest = { project_id: projectId, kind, scope, expires_in_days: days };
       if (port !== undefined) request.port = port;
       if (path !== undefined) request.path = path;
-      const share = (await api.call("preview.CreateShare", request)) as PreviewShare;
+      const share = await api.call("preview.CreateShare", request);
       setResult({ share, days });
       onCreated?.(share);
     } catch (failure) {

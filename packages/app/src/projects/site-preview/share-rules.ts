@@ -1,29 +1,12 @@
 // The pure rules of website previews and share links: which ports are listed, how a share's target
 // reads, the expiry field, and the preview sheet's attempts.
+import type { ListeningPort, PreviewShare, ShareScope } from "@vantiro/contracts";
 import { translate } from "@vantiro/core/i18n";
 import { projectPreviewMessages as M } from "./texts.ts";
 
 export const SITE_FRAME_SANDBOX = "allow-scripts allow-forms allow-same-origin allow-popups allow-modals allow-downloads";
-export const SHARE_SCOPES = ["self", "link", "public"] as const;
-export type ShareScope = (typeof SHARE_SCOPES)[number];
-export type ShareStatus = "active" | "paused" | "revoked" | "expired" | "taken_down";
-
-export interface ListeningPort {
-  port: number;
-  protocol: string;
-  name?: string;
-  process?: string;
-}
-
-export interface PreviewShare {
-  share_id: string;
-  kind: "site" | "file";
-  target: string;
-  scope: ShareScope;
-  status: ShareStatus;
-  expires_at: string;
-  share_url?: string;
-}
+export const SHARE_SCOPES: readonly ShareScope[] = ["self", "link", "public"];
+export type { ListeningPort, PreviewShare, ShareScope, ShareStatus } from "@vantiro/contracts";
 
 const LISTED_PROTOCOLS: ReadonlySet<string> = new Set(["http", "ws", "unknown"]);
 

@@ -26,7 +26,7 @@ export function SharesDialog({ projectId, refreshKey = 0, onClose, onRenew }: Sh
   const platform = useProjectsPlatform() as { confirm?(text: string): Promise<boolean> } | null;
   const [failure, setFailure] = useState<unknown>(null);
   const list = useAsync(async () => {
-    const reply = (await api.call("preview.ListShares", { project_id: projectId })) as { items?: PreviewShare[] } | null;
+    const reply = await api.call("preview.ListShares", { project_id: projectId });
     return Array.isArray(reply?.items) ? reply.items : [];
   }, [api, projectId, refreshKey]);
 

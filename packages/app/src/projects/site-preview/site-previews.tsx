@@ -24,14 +24,14 @@ export function SitePreviews({ projectId }: { projectId: string }) {
   const [refreshKey, setRefreshKey] = useState(0);
   const [opening, setOpening] = useState<number | null>(null);
   const [openError, setOpenError] = useState<unknown>(null);
-  const ports = useAsync(async () => listedPorts(((await api.call("preview.ListPorts", { project_id: projectId })) as { ports?: unknown } | null)?.ports), [api, projectId]);
+  const ports = useAsync(async () => listedPorts((await api.call("preview.ListPorts", { project_id: projectId }))?.ports), [api, projectId]);
 
   const openPort = async (port: number) => {
     if (!preview.isWebKitOnly(globalThis.navigator?.userAgent ?? "")) return setOpen({ kind: "sheet", port });
     setOpening(port);
     setOpenError(null);
     try {
-      const reply = (await api.call("preview.OpenSite", { project_id: projectId, port })) as { url?: unknown } | null;
+      const reply = await api.call("preview.OpenSite", { project_id: projectId, port });
       if (typeof reply?.url === "string") platform?.openExternal?.(reply.url);
     } catch (error) {
       setOpenError(error);

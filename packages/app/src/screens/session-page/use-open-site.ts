@@ -55,7 +55,8 @@ export function useOpenSite(input: UseOpenSiteInput): OpenSite {
       }
     }
     if (options.external || pane || !own || sess?.standalone === true) {
-      const reply = (await call("preview.OpenSite", { project_id: project, port, ...(path ? { path } : {}) })) as { url?: unknown } | null;
+      // No project is refused as a missing path parameter, as before.
+      const reply = await call("preview.OpenSite", { project_id: project ?? "", port, ...(path ? { path } : {}) });
       const url = externalHref(typeof reply?.url === "string" ? reply.url : "");
       if (!url) throw new OpenSiteRefusedError();
       if (caps.isClient || !openWindow) openExternal(url);
