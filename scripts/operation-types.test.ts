@@ -35,14 +35,8 @@ const UNTYPED: readonly string[] = [
   "session.CreateSession",
   "session.ExportSessionShare",
   "session.ListSessionSources",
-  "session.NoteRegroup",
-  "session.Pin",
   "session.PreviewSwitchModel",
-  "session.SearchSessions",
   "session.SwitchModel",
-  "session.Unpin",
-  "workspace.GetSidebarPrefs",
-  "workspace.UpdateSidebarPrefs",
 ];
 
 function calledIds(): Map<string, string> {

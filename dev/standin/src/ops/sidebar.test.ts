@@ -195,11 +195,11 @@ describe("stand-in sidebar operations", () => {
     const s = await standin();
     const { api } = client(s);
     const found = await api.call("session.SearchSessions", { q: "WebP", workspace_id: "ws_demo", page: { limit: 20 } });
-    expect(found.results[0].session.session_id).toBe("ses_web_read");
-    expect(found.results[0].hits[0].snippet.some((p: { text: string; match: boolean }) => p.match && p.text === "WebP")).toBe(true);
+    expect(found.results?.[0].session.session_id).toBe("ses_web_read");
+    expect(found.results?.[0].hits?.[0].snippet?.some((p) => p.match && p.text === "WebP")).toBe(true);
     s.faults.fail({ operationId: "session.SearchSessions", status: 429, code: "RATE_LIMITED", times: 1 });
-    await expect(api.call("session.SearchSessions", { q: "WebP" }, { retry: false })).rejects.toMatchObject({ status: 429 });
-    await expect(api.call("session.SearchSessions", { q: "WebP" })).resolves.toBeTruthy();
+    await expect(api.call("session.SearchSessions", { q: "WebP", page: { limit: 20 } }, { retry: false })).rejects.toMatchObject({ status: 429 });
+    await expect(api.call("session.SearchSessions", { q: "WebP", page: { limit: 20 } })).resolves.toBeTruthy();
   });
 
   it("renames within 1 to 80 characters and moves a standalone chat with an event", async () => {

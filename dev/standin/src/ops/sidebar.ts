@@ -3,20 +3,21 @@
 // and the workspace's sidebar preferences.
 import type { SessionEvent, SessionRecord } from "@vantiro/core/session";
 import { compareByActivity } from "@vantiro/core/session";
-import { fail, ok, type OpCall, type OpHandlers, type OpResult, typedHandlers, answerUnchecked } from "../op-handler.ts";
+import type { ContentHitRecord, ListRecentSessionsResponse, NoteRegroupResponse, SearchSessionsResponse } from "@vantiro/contracts";
+import { fail, ok, type OpCall, type OpHandlers, type OpResult, typedHandlers } from "../op-handler.ts";
 import { appendEvent, type StandinProject, type StandinState } from "../state.ts";
 import { emitUserEvent, touchSession } from "../realtime/live-feed.ts";
 import { isRecord } from "@vantiro/core/records";
 import { isBusy } from "@vantiro/core/session";
 import { DEMO_WORKSPACE_ID, workspaceIdOf } from "./workspace-id.ts";
 
-export interface SidebarPrefsRecord {
+export type SidebarPrefsRecord = {
   workspace_id: string;
   org: "project" | "flat";
   project_order: string[];
   session_groups: Record<string, string>;
   updated_at: string;
-}
+};
 
 const DEFAULT_PAGE = 100;
 const MAX_PAGE = 200;
@@ -109,7 +110,7 @@ function paged<T>(items: T[], fields: Record<string, unknown>, fallback: number)
 const groupKey = (r: SessionRecord) => (r.standalone === true || !r.project_id ? "" : r.project_id);
 const copy = (r: SessionRecord): SessionRecord => ({ ...r });
 
-function listRecent(call: OpCall, fields: Record<string, unknown>): OpResult {
+function listRecent(call: OpCall, fields: Record<string, unknown>): OpResult<ListRecentSessionsResponse> {
   const includeArchived = flag(fields.include_archived);
   const updatedAfter = text(fields.updated_after);
   const projectId = text(fields.project_id);
@@ -150,15 +151,15 @@ function snippetOf(textValue: string, at: number, length: number) {
   return { snippet: parts, truncated_before: start > 0, truncated_after: end < textValue.length };
 }
 
-function searchSessions(call: OpCall, fields: Record<string, unknown>): OpResult {
+function searchSessions(call: OpCall, fields: Record<string, unknown>): OpResult<SearchSessionsResponse> {
   const q = text(fields.q).trim();
   if (Array.from(q).length < 2) return fail(400, "INVALID_ARGUMENT", "q needs at least 2 characters");
   const needle = q.toLowerCase();
-  const results: Array<{ session: SessionRecord; hits: unknown[]; more_hits: boolean }> = [];
+  const results: NonNullable<SearchSessionsResponse["results"]> = [];
   const sessions = [...call.state.sessions.values()].filter((s) => inOwnWorkspace(call, s.record) && s.record.state !== "archived" && s.record.state !== "deleted");
   sessions.sort((a, b) => compareByActivity(a.record, b.record));
   for (const s of sessions) {
-    const hits: unknown[] = [];
+    const hits: NonNullable<ContentHitRecord["hits"]> = [];
     let more = false;
     for (const e of s.events as SessionEvent[]) {
       if (e.type !== "message" || typeof e.payload?.text !== "string") continue;
@@ -169,7 +170,7 @@ function searchSessions(call: OpCall, fields: Record<string, unknown>): OpResult
         more = true;
         break;
       }
-      hits.push({ seq: e.seq, ...snippetOf(body, at, needle.length) });
+      hits.push({ seq: e.seq!, ...snippetOf(body, at, needle.length) });
     }
     if (hits.length > 0) results.push({ session: copy(s.record), hits, more_hits: more });
   }
@@ -198,7 +199,7 @@ function familyBusy(state: StandinState, rootId: string): boolean {
   return ids.some((id) => busy(state.sessions.get(id)?.record.state));
 }
 
-function moveToProject(call: OpCall, fields: Record<string, unknown>): OpResult {
+function moveToProject(call: OpCall, fields: Record<string, unknown>): OpResult<SessionRecord> {
   const session = sessionOf(call, fields);
   if (!session) return fail(404, "NOT_FOUND", "session not found");
   const project = projectOf(call.state, fields.project_id);
@@ -224,7 +225,7 @@ function regroupNote(record: SessionRecord, from: string, to: string): Record<st
   return { kind, from_group: from, to_group: to, ...(run && kind !== "returned" ? { run_project_id: run } : {}) };
 }
 
-function noteRegroup(call: OpCall, fields: Record<string, unknown>): OpResult {
+function noteRegroup(call: OpCall, fields: Record<string, unknown>): OpResult<NoteRegroupResponse> {
   const session = sessionOf(call, fields);
   if (!session) return fail(404, "NOT_FOUND", "session not found");
   if (!isGroup(fields.to_group) || !isGroup(fields.from_group)) return fail(400, "INVALID_ARGUMENT", "to_group and from_group are required");
@@ -243,7 +244,7 @@ function cleanGroups(value: unknown): Record<string, string> | null {
   return Object.fromEntries(entries) as Record<string, string>;
 }
 
-function updatePrefs(call: OpCall, fields: Record<string, unknown>, userId: string): OpResult {
+function updatePrefs(call: OpCall, fields: Record<string, unknown>, userId: string): OpResult<SidebarPrefsRecord> {
   const workspaceId = workspaceOf(userId);
   const held = sidebarPrefsOf(call.state, workspaceId);
   const next: SidebarPrefsRecord = { ...held, session_groups: { ...held.session_groups }, project_order: [...held.project_order] };
@@ -277,12 +278,12 @@ function pinProject(on: boolean) {
   });
 }
 
-function sessionChange(change: (call: OpCall, record: SessionRecord, fields: Record<string, unknown>) => OpResult | Partial<SessionRecord>) {
+function sessionChange(change: (call: OpCall, record: SessionRecord, fields: Record<string, unknown>) => OpResult<never> | Partial<SessionRecord>) {
   return guarded((call, fields) => {
     const session = sessionOf(call, fields);
     if (!session) return fail(404, "NOT_FOUND", "session not found");
     const patch = change(call, session.record, fields);
-    if ("status" in patch && typeof patch.status === "number") return patch as OpResult;
+    if ("status" in patch && typeof patch.status === "number") return patch as OpResult<never>;
     const record = touchSession(call.state, session.record.session_id, patch as Partial<SessionRecord>);
     return ok({ session: copy(record!) });
   });
@@ -298,26 +299,26 @@ export const sidebarOps: OpHandlers = typedHandlers({
   }),
   "project.Pin": pinProject(true),
   "project.Unpin": pinProject(false),
-  "session.ListRecentSessions": answerUnchecked(guarded(listRecent)),
+  "session.ListRecentSessions": guarded(listRecent),
   "session.SearchSessions": guarded(searchSessions),
-  "session.MoveToProject": answerUnchecked(guarded(moveToProject)),
+  "session.MoveToProject": guarded(moveToProject),
   "session.NoteRegroup": guarded(noteRegroup),
   "workspace.GetSidebarPrefs": guarded((call, _fields, userId) => ok(sidebarPrefsOf(call.state, workspaceOf(userId)))),
   "workspace.UpdateSidebarPrefs": guarded(updatePrefs),
   "session.Pin": sessionChange(() => ({ pinned: true })),
   "session.Unpin": sessionChange(() => ({ pinned: false })),
-  "session.Rename": answerUnchecked(sessionChange((_call, _record, fields) => {
+  "session.Rename": sessionChange((_call, _record, fields) => {
     const title = text(fields.title).trim();
     if (Array.from(title).length < 1 || Array.from(title).length > TITLE_MAX) return fail(400, "INVALID_ARGUMENT", "title must be 1 to 80 characters");
     return { title, title_pending: false };
-  })),
-  "session.Archive": answerUnchecked(sessionChange((_call, record) =>
+  }),
+  "session.Archive": sessionChange((_call, record) =>
     record.state === "archived" ? fail(409, "FAILED_PRECONDITION", "the chat is archived already") : { state: "archived", pre_archive_state: record.state },
-  )),
-  "session.Restore": answerUnchecked(sessionChange((_call, record) =>
+  ),
+  "session.Restore": sessionChange((_call, record) =>
     record.state !== "archived" ? fail(409, "FAILED_PRECONDITION", "the chat is not archived") : { state: text(record.pre_archive_state) || "idle", pre_archive_state: undefined },
-  )),
-  "session.Delete": answerUnchecked(sessionChange((_call, record) =>
+  ),
+  "session.Delete": sessionChange((_call, record) =>
     busy(record.state) ? fail(409, "FAILED_PRECONDITION", "stop the chat before deleting it") : { state: "deleted" },
-  )),
+  ),
 });

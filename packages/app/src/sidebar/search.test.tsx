@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, renderHook } from "@testing-library/react";
 import type { SessionRecord } from "@vantiro/core/session";
+import type { SearchSessionsResponse } from "@vantiro/contracts";
 import { liveContentHits, matchSessionTitles, searchFailText, searchStateLabel } from "./search.ts";
 import { sidebarMessages as M } from "./texts.ts";
 import { useContentSearch } from "./use-content-search.ts";
@@ -20,7 +21,7 @@ function searcher() {
   const sync = {
     searchContent: (q: string, options: { cursor?: string; signal?: AbortSignal } = {}) => {
       calls.push({ q, ...options });
-      return new Promise((resolve, reject) => answers.push({ resolve, reject }));
+      return new Promise<SearchSessionsResponse>((resolve, reject) => answers.push({ resolve, reject }));
     },
   };
   return { sync, calls, answers };

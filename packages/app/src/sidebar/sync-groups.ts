@@ -1,6 +1,7 @@
 // The sidebar's chat groups and preferences: optimistic changes laid over the service's map, writes
 // one at a time, the one-time move of groups stored on this computer to the service, and the
 // preference updates.
+import type { UpdateSidebarPrefsRequest } from "@vantiro/contracts";
 import { isRecord } from "@vantiro/core/records";
 import type { SessionGroups } from "./model.ts";
 import { applyGroupChanges, capSessionGroups, cleanSessionGroups, groupChanges, sameEntries, type GroupChangeSet } from "./sync-helpers.ts";
@@ -116,11 +117,11 @@ export function createGroupSync(core: SyncCore) {
     const base = get().prefs;
     const optimistic = base ? { ...base, ...patch } : null;
     if (optimistic) set({ prefs: optimistic });
-    const request: Record<string, unknown> = { workspace_id: workspaceId, ...patch };
+    const request: UpdateSidebarPrefsRequest = { workspace_id: workspaceId, ...patch };
     if (base?.updated_at) request.updated_at = base.updated_at;
     try {
       const answer = await api.call("workspace.UpdateSidebarPrefs", request);
-      if (get().prefs === optimistic && isRecord(answer)) set({ prefs: answer as SidebarPrefs });
+      if (get().prefs === optimistic && isRecord(answer)) set({ prefs: answer });
       applyServicePrefs(answer);
     } catch (error) {
       if (optimistic && get().prefs === optimistic) set({ prefs: base });

@@ -6,6 +6,7 @@
 //      │      delta ◄── poll 15 s (busy chat without realtime cover), focus (≥ 10 s), resume, reconnect
 //      │        └── session-state frames, "session.read", "workspace.sidebar_prefs_changed"
 //   hidden 60 s ─► project subscription emptied; visible again ─► restored + catch-up
+import type { NoteRegroupRequest, SearchSessionsResponse, SidebarPrefs } from "@vantiro/contracts";
 import type { ApiCall } from "@vantiro/core/api";
 import type { StoreApi } from "zustand/vanilla";
 import { sessionSearchRequest, BUSY_SESSION_STATES, type SessionRecord } from "@vantiro/core/session";
@@ -36,14 +37,7 @@ export async function clearSidebarUserPrefs(storage: Pick<PlatformStorage, "dele
   await Promise.all([storage.delete(PREFS, KEY_SEEN), storage.delete(PREFS, KEY_GROUPS)]);
 }
 
-export interface SidebarPrefs {
-  workspace_id?: string;
-  org?: "project" | "flat" | string;
-  project_order?: string[];
-  session_groups?: Record<string, string>;
-  updated_at?: string;
-  [key: string]: unknown;
-}
+export type { NoteRegroupRequest, SidebarPrefs };
 
 export interface OlderPage {
   cursor?: string;
@@ -112,20 +106,13 @@ export interface SidebarSyncDeps {
   onDeleted?: (sessionId: string) => void;
 }
 
-export interface NoteRegroupRequest {
-  session_id: string;
-  to_group: string;
-  from_group: string;
-  undo_of_seq?: number;
-}
-
 export interface SidebarSync {
   data: StoreApi<SidebarSyncData>;
   model(): SidebarModel;
   reload(): Promise<void>;
   delta(): Promise<void>;
   loadOlder(key: string): Promise<void>;
-  searchContent(query: string, options?: { cursor?: string; signal?: AbortSignal }): Promise<any>;
+  searchContent(query: string, options?: { cursor?: string; signal?: AbortSignal }): Promise<SearchSessionsResponse>;
   start(): () => void;
   setGroups(groups: SessionGroups): Promise<void>;
   markSeen(sessionId: string, seq: number): void;
@@ -229,7 +216,7 @@ export function createSidebarSync(deps: SidebarSyncDeps): SidebarSync {
     delta,
     loadOlder: loader.loadOlder,
     searchContent: (query, options = {}) =>
-      api.call("session.SearchSessions", { ...sessionSearchRequest(query, { workspaceId, cursor: options.cursor }) }, {
+      api.call("session.SearchSessions", sessionSearchRequest(query, { workspaceId, cursor: options.cursor }), {
         retry: false,
         ...(options.signal ? { signal: options.signal } : {}),
       }),

@@ -19,10 +19,6 @@ export interface ContentSearchState {
 
 export const IDLE_SEARCH: ContentSearchState = Object.freeze({ results: [], status: "idle" }) as ContentSearchState;
 
-interface SearchAnswer {
-  results?: ContentHitRecord[];
-  page?: { next_cursor?: string };
-}
 
 /** Appends records of sessions not listed yet, by the core's rule (it reads only `session`). */
 function dedupe(more: readonly ContentHitRecord[] | undefined, onto: ContentHitRecord[] = []): ContentHitRecord[] {
@@ -61,7 +57,7 @@ export function useContentSearch(
     if (effective === undefined) return;
     const controller = new AbortController();
     sync.searchContent(effective, { signal: controller.signal }).then(
-      (answer: SearchAnswer) => {
+      (answer) => {
         if (gen !== generation.current) return;
         const next = answer?.page?.next_cursor;
         setStored({ q: effective, results: dedupe(answer?.results ?? []), ...(next ? { next } : {}), status: "done" });
@@ -87,7 +83,7 @@ export function useContentSearch(
     const q = current.q;
     setStored({ ...current, status: "more" });
     sync.searchContent(q, { cursor: current.next }).then(
-      (answer: SearchAnswer) => {
+      (answer) => {
         if (gen !== generation.current) return;
         const next = answer?.page?.next_cursor;
         setStored((s) => ({ q, results: dedupe(answer?.results ?? [], s.results), ...(next ? { next } : {}), status: "done" }));

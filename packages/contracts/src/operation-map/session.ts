@@ -1,9 +1,9 @@
 // Sessions, side chats, sync, uploads, the workspace, lifecycle and messaging.
 import type { Empty, Operation } from "./operation.ts";
-import type { AnswerApprovalRequest, ClientMessage, CreateAttachmentUploadRequest, CreateAttachmentUploadResponse, EditMessageRequest, ForkSessionRequest, GetAttachmentURLRequest, GetAttachmentURLResponse, ListRecentSessionsRequest, ListRecentSessionsResponse, MoveToProjectRequest, RenameRequest, SendMessageResponse, SessionActionResponse, SessionRecord, SessionRef, SetDeepforgeRequest, SetPermissionModeRequest, StopRequest, StopSubagentRequest, ListQueuedMessagesResponse, QueuedMessage, QueuedMessageRef, ReorderQueuedMessagesRequest, UpdateQueuedMessageRequest, ListSlashCommandsRequest, ListSlashCommandsResponse, CreateSessionImportRequest, CreateSessionImportResponse, ImportJob, ListImportOriginsResponse, LookupSessionImportsRequest, LookupSessionImportsResponse, SessionImportRef, OpenSideChatRequest, SendSideChatMessageRequest, SideChatRecord, SideChatRef, SideChatTurnRecord, StopSideChatRequest } from "../shapes/session.ts";
+import type { AnswerApprovalRequest, ClientMessage, CreateAttachmentUploadRequest, CreateAttachmentUploadResponse, EditMessageRequest, ForkSessionRequest, GetAttachmentURLRequest, GetAttachmentURLResponse, ListRecentSessionsRequest, ListRecentSessionsResponse, MoveToProjectRequest, RenameRequest, SendMessageResponse, SessionActionResponse, SessionRecord, SessionRef, SetDeepforgeRequest, SetPermissionModeRequest, StopRequest, StopSubagentRequest, ListQueuedMessagesResponse, QueuedMessage, QueuedMessageRef, ReorderQueuedMessagesRequest, UpdateQueuedMessageRequest, ListSlashCommandsRequest, ListSlashCommandsResponse, CreateSessionImportRequest, CreateSessionImportResponse, ImportJob, ListImportOriginsResponse, LookupSessionImportsRequest, LookupSessionImportsResponse, SessionImportRef, OpenSideChatRequest, SendSideChatMessageRequest, SideChatRecord, SideChatRef, SideChatTurnRecord, StopSideChatRequest, NoteRegroupRequest, NoteRegroupResponse, SearchSessionsResponse, SessionSearchRequest } from "../shapes/session.ts";
 import type { FetchMessagesRequest, FetchWindowResponse } from "../shapes/messaging.ts";
 import type { Environment, ListGeosRequest, ListGeosResponse, WorkspaceEnvRequest } from "../shapes/lifecycle.ts";
-import type { GetWorkspaceRequest, UpdateWorkspaceSettingsRequest, Workspace } from "../shapes/workspace.ts";
+import type { GetWorkspaceRequest, SidebarPrefs, UpdateSidebarPrefsRequest, UpdateWorkspaceSettingsRequest, Workspace, WorkspaceRef } from "../shapes/workspace.ts";
 import type { DeviceRegistration, ListDevicesResponse, ListSyncFoldersRequest, ListSyncFoldersResponse, ListSyncOverridesResponse, PutSyncSettingsRequest, RegisteredDevice, SyncMode, SyncScope } from "../shapes/sync.ts";
 import type { BeginUploadRequest, BeginUploadResponse, CommitUploadRequest, UploadChunkURLRequest, UploadRef, UploadStatus, UploadURLResponse } from "../shapes/upload.ts";
 
@@ -43,6 +43,12 @@ export interface SessionOperations {
   "session.SendSideChatMessage": Operation<SendSideChatMessageRequest, SideChatTurnRecord>;
   "session.StopSideChat": Operation<StopSideChatRequest, Empty>;
   "session.CloseSideChat": Operation<SideChatRef, Empty>;
+  "session.SearchSessions": Operation<SessionSearchRequest, SearchSessionsResponse>;
+  "session.Pin": Operation<SessionRef, SessionActionResponse>;
+  "session.Unpin": Operation<SessionRef, SessionActionResponse>;
+  "session.NoteRegroup": Operation<NoteRegroupRequest, NoteRegroupResponse>;
+  "workspace.GetSidebarPrefs": Operation<WorkspaceRef, SidebarPrefs>;
+  "workspace.UpdateSidebarPrefs": Operation<UpdateSidebarPrefsRequest, SidebarPrefs>;
   "sync.GetSyncSettings": Operation<SyncScope, SyncMode>;
   "sync.PutSyncSettings": Operation<PutSyncSettingsRequest, SyncMode>;
   "sync.ListSyncOverrides": Operation<Empty, ListSyncOverridesResponse>;

@@ -354,3 +354,43 @@ export type StopSideChatRequest = {
   side_chat_id: string;
   turn_id: string;
 };
+
+/** Searches the chats' messages; the query counts 2 to 100 code points. */
+export interface SessionSearchRequest {
+  q: string;
+  workspace_id?: string;
+  page: { limit: number; cursor?: string };
+}
+
+/** One message that matched, with its text around the match in parts. */
+export interface SessionSearchHit {
+  seq: number;
+  snippet?: Array<{ text: string; match?: boolean }>;
+  truncated_before?: boolean;
+  truncated_after?: boolean;
+}
+
+/** A chat with its first matching messages. */
+export interface ContentHitRecord {
+  session: SessionRecord;
+  hits?: SessionSearchHit[];
+  more_hits?: boolean;
+}
+
+export type SearchSessionsResponse = {
+  results?: ContentHitRecord[];
+  page?: { next_cursor?: string };
+};
+
+/** A chat moved between sidebar groups; `none` is the recent list. */
+export interface NoteRegroupRequest {
+  session_id: string;
+  to_group: string;
+  from_group: string;
+  undo_of_seq?: number;
+}
+
+/** The seq of the note the service appended to the chat. */
+export type NoteRegroupResponse = {
+  seq?: number;
+};

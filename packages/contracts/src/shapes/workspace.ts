@@ -28,3 +28,27 @@ export type UpdateWorkspaceSettingsRequest = {
   workspace_id: string;
   settings: WorkspaceSettings & { name?: string };
 };
+
+export type WorkspaceRef = {
+  workspace_id?: string;
+};
+
+/** How the sidebar is laid out for the workspace, shared by its devices. */
+export interface SidebarPrefs {
+  workspace_id?: string;
+  org?: "project" | "flat" | string;
+  project_order?: string[];
+  /** Chat id → the project id it is filed under, or `none`. */
+  session_groups?: Record<string, string>;
+  updated_at?: string;
+  [key: string]: unknown;
+}
+
+/** Only the fields that change; `updated_at` is the version the change was made on. */
+export type UpdateSidebarPrefsRequest = {
+  workspace_id?: string;
+  org?: string;
+  project_order?: string[];
+  session_groups?: Record<string, string>;
+  updated_at?: string;
+};

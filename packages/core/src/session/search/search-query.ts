@@ -1,4 +1,5 @@
 // The query and request of a session search; lengths count code points.
+import type { SessionSearchRequest } from "@vantiro/contracts";
 
 export const SEARCH_MIN_POINTS = 2;
 export const SEARCH_MAX_POINTS = 100;
@@ -13,11 +14,7 @@ export function searchQueryOf(typed: string): string | null {
   return Array.from(cut).length < SEARCH_MIN_POINTS ? null : cut;
 }
 
-export interface SessionSearchRequest {
-  q: string;
-  workspace_id?: string;
-  page: { limit: number; cursor?: string };
-}
+export type { SessionSearchRequest };
 
 export function sessionSearchRequest(
   q: string,

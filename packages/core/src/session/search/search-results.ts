@@ -1,13 +1,9 @@
 // Merging title matches with content hits, and appending further pages.
 
+import type { ContentHitRecord, SessionSearchHit } from "@vantiro/contracts";
 import type { SessionRecord } from "../session-types.ts";
-import type { SessionSearchHit } from "./search-snippet.ts";
 
-export interface ContentHitRecord {
-  session: SessionRecord;
-  hits?: SessionSearchHit[];
-  more_hits?: boolean;
-}
+export type { ContentHitRecord };
 
 export interface SessionSearchResult {
   session: SessionRecord;

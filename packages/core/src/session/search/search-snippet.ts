@@ -1,16 +1,12 @@
 // A content hit's snippet, whole or clipped to a window around its first match.
+import type { SessionSearchHit } from "@vantiro/contracts";
 
 export interface SnippetPart {
   text: string;
   match: boolean;
 }
 
-export interface SessionSearchHit {
-  seq: number;
-  snippet?: Array<{ text: string; match?: boolean }>;
-  truncated_before?: boolean;
-  truncated_after?: boolean;
-}
+export type { SessionSearchHit };
 
 export const SEARCH_ELLIPSIS = "…";
 const ELLIPSIS: SnippetPart = { text: SEARCH_ELLIPSIS, match: false };
