@@ -11,6 +11,8 @@ export interface ListeningPort {
   process?: string;
   /** The chat that started it. */
   session_id?: string;
+  /** The preview link the service announced for it, read for its title. */
+  preview_url?: string;
 }
 
 export interface PreviewProjectRef {

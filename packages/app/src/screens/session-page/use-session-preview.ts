@@ -1,6 +1,7 @@
 // The page's watch over its project's dev servers: new ports are listed in the session's previews
 // and open the preview panel by themselves when that leaves the page room and the user has not
 // closed it, once per turn and host; plus a preview asked for by the navigation to the page.
+import type { ListeningPort } from "@vantiro/contracts";
 import { useEffect, useRef, type RefObject } from "react";
 import { useLocation, useNavigate } from "react-router";
 import type { SessionRecord } from "@vantiro/core/session";
@@ -9,11 +10,8 @@ import { execSiteOf, localPortUrl, parsePreviewLink, readDockWidth, shouldAutoOp
 
 export const PORTS_CHANGED = "preview.ports_changed";
 
-export interface PortRecord {
-  port: number;
-  session_id?: string;
-  preview_url?: string;
-}
+/** What the page reads of a port entry, listed or announced. */
+export type PortRecord = Pick<ListeningPort, "port" | "session_id" | "preview_url">;
 
 function pageWidthOf(page: HTMLElement | null): number {
   const el = (page?.closest(".page--split") as HTMLElement | null) ?? page;
