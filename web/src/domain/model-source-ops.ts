@@ -3,7 +3,7 @@
 // dismissal, automatic source fallback in the timeline, and the fork dialog's conversions.
 import { defineMessages } from "@vantiro/core/i18n";
 import type { LocalizedText } from "@vantiro/core/i18n";
-import { sourceSwitchNotice } from "@vantiro/core/model-source";
+import { sourceSwitchNotice, type SubscriptionAccount as ContractSubscriptionAccount } from "@vantiro/core/model-source";
 import {
   accountsMessages,
   accountDisplayName as displayName,
@@ -81,12 +81,8 @@ export function relaySwitchBody(session: SessionLike, option: { target: ModelPic
   return relayBody(session as SwitchSession, option);
 }
 
-export interface SubscriptionAccount {
-  name?: string;
-  provider: string;
-  plan_label?: string;
-  account_hint?: string;
-}
+/** The fields of an account the names are made of. */
+export type SubscriptionAccount = Pick<ContractSubscriptionAccount, "name" | "provider" | "plan_label" | "account_hint">;
 
 export function accountDisplayName(account: SubscriptionAccount): string {
   return displayName(account);

@@ -83,10 +83,10 @@ describe("account data loader", () => {
     const first = deferred<unknown>();
     const { data, store } = setup(() => first.promise);
     const asked = data.ensureModelConfig();
-    data.applyModelConfig({ applied: true });
-    first.resolve({ old: true });
-    expect(await asked).toEqual({ applied: true });
-    expect(store.getState().modelConfig).toEqual({ applied: true });
+    data.applyModelConfig({ active_source: "applied" });
+    first.resolve({ active_source: "old" });
+    expect(await asked).toEqual({ active_source: "applied" });
+    expect(store.getState().modelConfig).toEqual({ active_source: "applied" });
   });
 
   it("rejects a balance load cut by a sign-out, and stores none for an account without balance", async () => {

@@ -75,7 +75,8 @@ export function createAccountData({ call, now, store }: AccountDataDeps): Accoun
     store,
     ensureModelConfig(options = {}) {
       const key = "modelConfig";
-      if (!options.force && state().modelConfig !== undefined && isFresh(key)) return Promise.resolve(state().modelConfig);
+      const held = state().modelConfig;
+      if (!options.force && held !== undefined && isFresh(key)) return Promise.resolve(held);
       return load(key, options.force === true, (g) =>
         settle(
           key,
@@ -152,7 +153,8 @@ export function createAccountData({ call, now, store }: AccountDataDeps): Accoun
     },
     ensureBalance(options = {}) {
       const key = "balance";
-      if (!options.force && state().balance !== undefined && isFresh(key)) return Promise.resolve(state().balance);
+      const held = state().balance;
+      if (!options.force && held !== undefined && isFresh(key)) return Promise.resolve(held);
       return load(key, options.force === true, (g) =>
         settle(
           key,

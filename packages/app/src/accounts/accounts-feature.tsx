@@ -15,7 +15,7 @@ const servicesByApp = new WeakMap<object, AccountsServices>();
 export function accountsForApp(app: AppWithAccount): AccountsServices {
   let services = servicesByApp.get(app);
   if (!services) {
-    const data = app.account ?? createAccountData({ call: app.api.call as never, now: () => Date.now(), store: app.stores.account });
+    const data = app.account ?? createAccountData({ call: app.api.call, now: () => Date.now(), store: app.stores.account });
     services = { data, prefs: createAccountPrefs(app.platform.storage), picker: createAccountPickerStore() };
     servicesByApp.set(app, services);
   }

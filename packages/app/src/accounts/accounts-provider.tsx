@@ -42,7 +42,7 @@ const useRevision = (data: AccountData) => useStore(data.store, (s) => s.revisio
 
 export function useModelConfigState(): { config: ModelConfig | undefined; failed: boolean } {
   const { data } = useAccounts();
-  const config = useStore(data.store, (s) => s.modelConfig) as ModelConfig | undefined;
+  const config = useStore(data.store, (s) => s.modelConfig);
   const revision = useRevision(data);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
@@ -66,7 +66,7 @@ export function useModelConfig(): ModelConfig | undefined {
 export function useModelConfigIfProvided(): ModelConfig | undefined {
   const data = useContext(AccountsContext)?.data;
   const subscribe = useCallback((listener: () => void) => (data ? data.store.subscribe(listener) : () => {}), [data]);
-  const config = useSyncExternalStore(subscribe, () => (data ? (data.store.getState().modelConfig as ModelConfig | undefined) : undefined));
+  const config = useSyncExternalStore(subscribe, () => (data ? data.store.getState().modelConfig : undefined));
   useEffect(() => {
     data?.ensureModelConfig().catch(() => undefined);
   }, [data]);
@@ -166,7 +166,7 @@ export function useOtherHarnessSections(harness: string, harnesses: readonly str
   const { data } = useAccounts();
   const t = useTranslate();
   const revision = useRevision(data);
-  const config = useStore(data.store, (s) => s.modelConfig) as ModelConfig | undefined;
+  const config = useStore(data.store, (s) => s.modelConfig);
   const all = useStore(data.store, (s) => s.choicesByHarness);
   const others = useMemo(() => harnesses.filter((h) => h !== harness), [harness, harnesses.join(",")]);
   useEffect(() => {

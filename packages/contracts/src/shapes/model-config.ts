@@ -81,11 +81,12 @@ export interface ModelConfig {
   fallback_to_managed?: boolean;
   byok_fallback_to_platform?: boolean;
   available_providers?: string[];
+  /** Whether subscriptions can be connected; absent: exactly when `available_providers` is not empty. */
+  subscriptions_open?: boolean;
   /** Set once the gateway sub-key was issued. */
   subkey?: { credential_ref?: string } | null;
   /** Parsed by the client: older services send none. */
   model_prefs?: unknown;
-  [field: string]: unknown;
 }
 
 export interface PutModelPrefsRequest {

@@ -1,26 +1,28 @@
 // The signed-in account and its cached model data; `revision` tells loaders that the cache went stale.
 import { createStore, type StoreApi } from "zustand/vanilla";
 import { hasOwn, withKey, withoutKey } from "../records/record-ops.ts";
+import type { GetBalanceResponse, ModelConfig } from "@vantiro/contracts";
 
 export type AccountStatus = "unknown" | "signedIn" | "signedOut";
 
 export interface AccountState {
   status: AccountStatus;
   userId?: string;
-  modelConfig?: unknown;
-  balance?: unknown;
+  modelConfig?: ModelConfig;
+  /** null: the account has no balance. */
+  balance?: GetBalanceResponse | null;
   manifests?: unknown;
   choicesByHarness: Readonly<Record<string, unknown>>;
   catalogModels: Readonly<Record<string, unknown>>;
   revision: number;
   setAccount(account: { status: AccountStatus; userId?: string }): void;
-  setModelConfig(value: unknown): void;
-  setBalance(value: unknown): void;
+  setModelConfig(value: ModelConfig): void;
+  setBalance(value: GetBalanceResponse | null): void;
   setManifests(value: unknown): void;
   setModelChoices(harness: string, choices: unknown): void;
   setCatalogModels(key: string, models: unknown): void;
   invalidate(options?: { harness?: string }): void;
-  applyModelConfig(config: unknown): void;
+  applyModelConfig(config: ModelConfig): void;
   resetAccountData(): void;
 }
 

@@ -2,6 +2,7 @@
 import type { EventWindow, EventsState } from "../session/events/event-index.ts";
 import type { ApprovalsState, LocalNote } from "../session/approvals/approvals-store.ts";
 import type { AccountState } from "./account-store.ts";
+import type { ModelConfig } from "@vantiro/contracts";
 import { catalogKey } from "./account-store.ts";
 import { EMPTY_DRAWER_LAYOUT, drawerOf, type DrawerLayout, type DrawerState, type DrawerStoreState } from "./drawer-store.ts";
 import type { StreamingState } from "./streaming-state.ts";
@@ -74,7 +75,7 @@ export function selectSessionDrawer(sessionId: string): (state: DrawerStoreState
 
 export const selectDrawerLayout = (state: DrawerStoreState): DrawerLayout => state.layout ?? EMPTY_DRAWER_LAYOUT;
 
-export const selectModelConfig = (state: AccountState): unknown => state.modelConfig;
+export const selectModelConfig = (state: AccountState): ModelConfig | undefined => state.modelConfig;
 export const selectAccountRevision = (state: AccountState): number => state.revision;
 export const selectManifests = (state: AccountState): unknown => state.manifests;
 

@@ -177,14 +177,14 @@ describe("account", () => {
 
   it("applyModelConfig and resetAccountData raise the revision; setters skip equal values", () => {
     const { account } = createStores();
-    const config = { x: 1 };
+    const config = { active_source: "platform" };
     account.getState().setAccount({ status: "signedIn", userId: "u" });
     account.getState().setCatalogModels("k", []);
     account.getState().applyModelConfig(config);
     expect(account.getState()).toMatchObject({ modelConfig: config, revision: 1, catalogModels: { k: [] } });
     expect(notifies(account, () => account.getState().setModelConfig(config))).toBe(false);
     expect(notifies(account, () => account.getState().setAccount({ status: "signedIn", userId: "u" }))).toBe(false);
-    account.getState().setBalance(5);
+    account.getState().setBalance({ balance_usd: 5 });
     account.getState().resetAccountData();
     const s = account.getState();
     expect("modelConfig" in s || "balance" in s).toBe(false);
