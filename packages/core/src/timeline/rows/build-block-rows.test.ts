@@ -164,6 +164,24 @@ describe("buildBlockRows: groups, keys and notices", () => {
     expect(ofKind(rows, "actionGroup")[0].step).toEqual({ step_id: "s2", title: "Edit files", status: "running" });
   });
 
+  it("gives each group only its own tools, times and steps, beside a spawn group and in the next block's build", () => {
+    const first = build([
+      tool("a", 1, { step_id: "s1" }),
+      tool("b", 2, { step_id: "s1", phase: "output" }),
+      tool("sp", 3, { tool: "session_spawn" }),
+      { ...(tool("c", 4, { step_id: "s2" }) as any), endAt: at(5), step: { step_id: "s2", title: "Build", status: "completed" } },
+    ]);
+    const groups = ofKind(first, "actionGroup");
+    expect(groups.map((g) => [(g.tools as { tool_call_id: string }[]).map((t) => t.tool_call_id), g.toolAt, g.toolEndAt])).toEqual([
+      [["a", "b"], [at(1), at(2)], [undefined, undefined]],
+      [["sp"], [at(3)], [undefined]],
+      [["c"], [at(4)], [at(5)]],
+    ]);
+    expect(groups.map((g) => g.step)).toEqual([undefined, undefined, { step_id: "s2", title: "Build", status: "completed" }]);
+    const [next] = ofKind(build([tool("d", 9, { step_id: "s1" })], 9), "actionGroup");
+    expect([(next.tools as unknown[]).length, next.step]).toEqual([1, undefined]);
+  });
+
   it.each([3, 9, 20])("counts each of %i steps once when their tools come back to them", (n) => {
     // Two rounds over the same steps: a step met again must find its first entry, in a short list or a long one.
     const items: TimelineItem[] = [];

@@ -82,19 +82,15 @@ function isNested(item: TimelineItem, index: FoldIndex): boolean {
   return seq === undefined || parentFirst < seq;
 }
 
-interface StepEntry {
-  stepId: string;
-  tools: ToolCall[];
-  step?: StepRecord;
-}
-
 interface OpenGroup {
   row: TimelineRow;
   spawn: boolean;
-  /** The group's steps in the order first met. */
-  steps?: StepEntry[];
-  /** The steps by id, made once a group has many: most have a few, found by a look along the list. */
-  stepById?: Map<string, StepEntry>;
+  /** How many tools the group holds so far, gathered in `groupTools`, `groupAt` and `groupEndAt`. */
+  toolCount: number;
+  /** How many steps, in the order first met, gathered in `stepIds` and `stepRecords` (none for a spawn group). */
+  stepCount: number;
+  /** The steps' places by id, made once a group has many: most have a few, found by a look along the list. */
+  stepById?: Map<string, number>;
 }
 
 const STEPS_LISTED = 8;
@@ -102,26 +98,76 @@ const STEPS_LISTED = 8;
 // Shared by the answers without media or files (most): never written.
 const NO_PAYLOADS: readonly Payload[] = Object.freeze([]);
 
-// The newest group and step entry of any build, kept: they live only while a block's rows are
-// built, and the code built on their shapes would be thrown away with them in a full collection.
-const kept: { group?: OpenGroup; step?: StepEntry } = {};
+// The open group's tools with their times, and its steps with the step of each tool, gathered
+// here: the row's lists are copied out at their size when the group closes. Lists grown a push
+// at a time, and an entry and list per step, were garbage of every group on a long session's
+// open. One group is open at a time, and a block's rows are built in one synchronous pass.
+const groupTools: Payload[] = [];
+const groupAt: unknown[] = [];
+const groupEndAt: unknown[] = [];
+const toolStep: number[] = [];
+const stepIds: string[] = [];
+const stepRecords: (StepRecord | undefined)[] = [];
 
-/** The group's entry of the step, with the tool added to it. */
-function stepEntry(group: OpenGroup, steps: StepEntry[], stepId: string, tool: ToolCall): StepEntry {
-  let entry: StepEntry | undefined;
-  if (group.stepById) entry = group.stepById.get(stepId);
-  else for (let i = steps.length - 1; i >= 0 && !entry; i--) if (steps[i].stepId === stepId) entry = steps[i];
-  if (entry) {
-    entry.tools.push(tool);
-    return entry;
-  }
-  // A list of one, not an empty one pushed to: that takes room for sixteen, and most steps have one call.
-  entry = { stepId, tools: [tool] };
-  steps.push(entry);
-  if (group.stepById) group.stepById.set(stepId, entry);
-  else if (steps.length > STEPS_LISTED) group.stepById = new Map(steps.map((e) => [e.stepId, e]));
-  return entry;
+/** The group's tool and the step it belongs to, noted; the step's latest record is the tool's, when it has one. */
+function addTool(group: OpenGroup, item: ToolItem): void {
+  const n = group.toolCount++;
+  groupTools[n] = item.tool;
+  groupAt[n] = item.at;
+  groupEndAt[n] = item.endAt;
+  if (group.spawn) return;
+  const k = stepIndex(group, str(item.tool.step_id) ?? "");
+  toolStep[n] = k;
+  if (item.step) stepRecords[k] = item.step as StepRecord;
 }
+
+/** The step's place in the open group, given one when first met. */
+function stepIndex(group: OpenGroup, stepId: string): number {
+  if (group.stepById) {
+    const at = group.stepById.get(stepId);
+    if (at !== undefined) return at;
+  } else {
+    for (let i = group.stepCount - 1; i >= 0; i--) if (stepIds[i] === stepId) return i;
+  }
+  const k = group.stepCount++;
+  stepIds[k] = stepId;
+  stepRecords[k] = undefined;
+  if (group.stepById) {
+    group.stepById.set(stepId, k);
+  } else if (group.stepCount > STEPS_LISTED) {
+    group.stepById = new Map();
+    for (let i = 0; i < group.stepCount; i++) group.stepById.set(stepIds[i], i);
+  }
+  return k;
+}
+
+/** The group's step and lists put on its row; the scratch slots let go, so they hold no closed session. */
+function finishGroup(group: OpenGroup): void {
+  mergeSteps(group);
+  const n = group.toolCount;
+  const row = group.row;
+  if (n === 1) {
+    row.tools = [groupTools[0]];
+    row.toolAt = [groupAt[0]];
+    row.toolEndAt = [groupEndAt[0]];
+  } else {
+    row.tools = groupTools.slice(0, n);
+    row.toolAt = groupAt.slice(0, n);
+    row.toolEndAt = groupEndAt.slice(0, n);
+  }
+  for (let i = 0; i < n; i++) {
+    groupTools[i] = undefined as unknown as Payload;
+    groupAt[i] = undefined;
+    groupEndAt[i] = undefined;
+  }
+  for (let i = 0; i < group.stepCount; i++) stepRecords[i] = undefined;
+  group.toolCount = 0;
+  group.stepCount = 0;
+}
+
+// The newest group of any build, kept: it lives only while a block's rows are built, and the
+// code built on its shape would be thrown away with it in a full collection.
+const kept: { group?: OpenGroup } = {};
 
 function isBlank(text: string | undefined): boolean {
   return !text || text.trim() === "";
@@ -133,7 +179,6 @@ class BlockRowsBuilder {
   private pending = "";
   private turn: TurnItem | undefined;
   readonly runStarts = new Set<number>();
-  readonly groups: OpenGroup[] = [];
   /** Tail reasoning rows and the group whose tail they are (keyed once keys are final). */
   readonly tails: Array<{ row: TimelineRow; group: TimelineRow }> = [];
 
@@ -238,43 +283,36 @@ class BlockRowsBuilder {
     const group = this.group;
     if (group && group.spawn === spawn) {
       const row = group.row;
-      (row.tools as Payload[]).push(item.tool);
-      (row.toolAt as unknown[]).push(item.at);
-      (row.toolEndAt as unknown[]).push(item.endAt);
+      addTool(group, item);
       if (item.endAt !== undefined) row.endAt = item.endAt;
       if (thought) {
         if (row.thoughts) setOwn(row.thoughts as Record<string, string>, id, thought);
         else row.thoughts = idRecord(id, thought);
       }
     } else {
+      if (group) finishGroup(group);
       const row = this.bare("actionGroup", id);
       if (item.seq !== undefined) row.seq = item.seq;
       row.stepId = spawn ? "" : (str(item.tool.step_id) ?? "");
-      row.tools = [item.tool];
       // Each tool's times by its place in `tools`: a record keyed by the service's call ids would
       // make the engine intern every id, a quarter of a microsecond each on a long session's open.
-      row.toolAt = [item.at];
-      row.toolEndAt = [item.endAt];
+      // The lists are put on the row when the group closes.
+      row.tools = undefined;
+      row.toolAt = undefined;
+      row.toolEndAt = undefined;
       if (spawn) row.spawn = true;
       if (thought) row.thoughts = idRecord(id, thought);
       if (item.at !== undefined) row.at = item.at;
       if (item.endAt !== undefined) row.endAt = item.endAt;
-      this.group = { row, spawn, steps: spawn ? undefined : [], stepById: undefined };
+      this.group = { row, spawn, toolCount: 0, stepCount: 0, stepById: undefined };
       kept.group = this.group;
-      this.groups.push(this.group);
+      addTool(this.group, item);
       this.out.push(row);
-    }
-    const steps = this.group!.steps;
-    if (steps) {
-      const entry = stepEntry(this.group!, steps, str(item.tool.step_id) ?? "", item.tool as ToolCall);
-      if (item.step) {
-        entry.step = item.step as StepRecord;
-        kept.step = entry;
-      }
     }
   }
 
   private closeGroup(): void {
+    if (this.group) finishGroup(this.group);
     if (this.group && this.pending && !this.group.spawn) this.group.row.thoughtTail = this.pending;
     this.pending = "";
     this.group = undefined;
@@ -526,24 +564,33 @@ class BlockRowsBuilder {
   }
 }
 
+/** The step record with a tool-made title refined by the tools of the group's step `k`. */
+function refreshedStep(step: StepRecord, group: OpenGroup, k: number): StepRecord {
+  // Only a tool-made title reads the tools: most steps need no list of them.
+  if (step.title_source !== "tool_summary" || !step.title) return step;
+  const tools: ToolCall[] = [];
+  for (let t = 0; t < group.toolCount; t++) if (toolStep[t] === k) tools.push(groupTools[t] as ToolCall);
+  return refreshToolSummaryStep(step, tools);
+}
+
 function mergeSteps(group: OpenGroup): void {
-  // Counted loops over the list: a group closes per run of tools, and iterators there are garbage on open.
-  const entries = group.steps;
-  if (!entries || entries.length === 0) return;
-  let titled: StepEntry | undefined;
-  let named: StepEntry | undefined;
+  const count = group.stepCount;
+  if (count === 0) return;
+  let titled = -1;
+  let named = -1;
   let namedWithStep = false;
-  for (let i = 0; i < entries.length; i++) {
-    const e = entries[i];
-    if (e.stepId && e.step && e.step.title && e.step.title_source !== "tool_summary") titled = e;
-    if (e.stepId !== "") {
-      named ??= e;
-      if (e.step) namedWithStep = true;
+  for (let i = 0; i < count; i++) {
+    const step = stepRecords[i];
+    if (stepIds[i] && step && step.title && step.title_source !== "tool_summary") titled = i;
+    if (stepIds[i] !== "") {
+      if (named < 0) named = i;
+      if (step) namedWithStep = true;
     }
   }
-  if (entries.length === 1) {
-    const chosen = titled ?? named;
-    if (chosen?.step) group.row.step = refreshToolSummaryStep(chosen.step, chosen.tools);
+  if (count === 1) {
+    const chosen = titled >= 0 ? titled : named;
+    const step = chosen >= 0 ? stepRecords[chosen] : undefined;
+    if (step) group.row.step = refreshedStep(step, group, chosen);
     return;
   }
   if (!namedWithStep) return;
@@ -551,24 +598,24 @@ function mergeSteps(group: OpenGroup): void {
   let failed = false;
   let added: number | undefined;
   let removed: number | undefined;
-  for (let i = 0; i < entries.length; i++) {
-    const e = entries[i];
-    if (e.step) {
-      if (e.step.status === "running") running = true;
-      if (e.step.status === "failed") failed = true;
-      if (typeof e.step.added === "number") added = (added ?? 0) + e.step.added;
-      if (typeof e.step.removed === "number") removed = (removed ?? 0) + e.step.removed;
-    } else {
-      for (let k = 0; k < e.tools.length; k++) {
-        const t = e.tools[k];
-        if (t.phase === "started" || t.phase === "output") running = true;
-        if (t.phase === "failed" || (t.exit_code !== undefined && t.exit_code !== null && t.exit_code !== 0)) failed = true;
-      }
-    }
+  for (let i = 0; i < count; i++) {
+    const step = stepRecords[i];
+    if (!step) continue;
+    if (step.status === "running") running = true;
+    if (step.status === "failed") failed = true;
+    if (typeof step.added === "number") added = (added ?? 0) + step.added;
+    if (typeof step.removed === "number") removed = (removed ?? 0) + step.removed;
+  }
+  // A step without a record is read from its tools.
+  for (let t = 0; t < group.toolCount; t++) {
+    if (stepRecords[toolStep[t]]) continue;
+    const tool = groupTools[t];
+    if (tool.phase === "started" || tool.phase === "output") running = true;
+    if (tool.phase === "failed" || (tool.exit_code !== undefined && tool.exit_code !== null && tool.exit_code !== 0)) failed = true;
   }
   let lastId = "";
-  for (let i = 0; i < entries.length; i++) if (entries[i].stepId) lastId = entries[i].stepId;
-  const base: StepRecord = titled ? refreshToolSummaryStep(titled.step!, titled.tools) : { step_id: lastId, status: "completed" };
+  for (let i = 0; i < count; i++) if (stepIds[i]) lastId = stepIds[i];
+  const base: StepRecord = titled >= 0 ? refreshedStep(stepRecords[titled]!, group, titled) : { step_id: lastId, status: "completed" };
   const { result_text: _text, added: _added, removed: _removed, ...rest } = base;
   const step: StepRecord = { ...rest, status: running ? "running" : failed ? "failed" : "completed" };
   if (added !== undefined) step.added = added;
@@ -638,16 +685,6 @@ export function buildBlockRows(block: Pick<TimelineBlock, "firstSeq" | "items">,
   const builder = new BlockRowsBuilder(String(block.firstSeq), index);
   builder.walk(block.items);
   const rows = builder.out;
-  for (const group of builder.groups) {
-    mergeSteps(group);
-    // Kept for the session's life: at their size, not with the room their pushes left.
-    const row = group.row;
-    if ((row.tools as unknown[]).length > 1) {
-      row.tools = (row.tools as unknown[]).slice();
-      row.toolAt = (row.toolAt as unknown[]).slice();
-      row.toolEndAt = (row.toolEndAt as unknown[]).slice();
-    }
-  }
   uniqueKeys(rows);
   for (const { row, group } of builder.tails) row.groupTail = group.key;
   mergeReasoning(rows, builder.runStarts);
