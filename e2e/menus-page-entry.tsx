@@ -17,6 +17,7 @@ import { AccountMenu, useSignOut } from "@vantiro/app/accounts";
 import { SidebarSessionMenu, useMoveToProject, useShellSessionMenu } from "@vantiro/app/screens";
 import { NavProvider, type NavContext } from "@vantiro/app/screens";
 import { createPageApi, createPageRealtime } from "./page-api.ts";
+import { appWith } from "@vantiro/app/testing";
 
 declare const TOKEN: string;
 declare const WS_URL: string;
@@ -166,7 +167,7 @@ function Shell() {
 function Page() {
   return (
     <HashRouter>
-      <AppServicesContext.Provider value={app as never}>
+      <AppServicesContext.Provider value={appWith(app)}>
         <ToastLine>
           <SidebarHost services={app as never} workspaceId="ws_demo">
             <Shell />

@@ -12,6 +12,7 @@ import { AppServicesContext } from "@vantiro/app/kernel";
 import { accountsForApp, AccountsProvider, ModelPicker } from "@vantiro/app/accounts";
 import type { ModelSelection } from "@vantiro/core/model-source";
 import { createPageApi } from "./page-api.ts";
+import { appWith } from "@vantiro/app/testing";
 
 declare const TOKEN: string;
 
@@ -56,7 +57,7 @@ function Page() {
 }
 
 createRoot(document.getElementById("root")!).render(
-  <AppServicesContext.Provider value={app as never}>
+  <AppServicesContext.Provider value={appWith(app)}>
     <ToastProvider push={(message) => void toasts.push(String(message))}>
       <AccountsProvider value={accountsForApp(app as never)}>
         <Page />

@@ -35,6 +35,8 @@ export interface AppInfo {
   languages: string[];
   /** The desktop host's site; the account console is reached under `consoleBase`. */
   site?: { apiBase: string; consoleBase?: string };
+  /** The desktop host's words for its system's file manager and tray. */
+  terms?: { fileManager: "finder" | "explorer"; trayArea: "menuBar" | "notificationArea" };
 }
 
 export interface PlatformFiles {

@@ -10,6 +10,7 @@ import { onAppTeardown } from "../kernel/index.ts";
 import { AccountMenu, type Appearance, type AppearanceMode } from "./account-menu.tsx";
 import { useSignOut } from "./use-sign-out.ts";
 import { DesktopDownloadEntry } from "./desktop-download-entry.tsx";
+import { appWith } from "../testing/index.ts";
 
 beforeEach(() => setLanguage("en"));
 afterEach(() => {
@@ -36,7 +37,7 @@ function Where() {
 function mount(bag: ReturnType<typeof app>, ui: React.ReactNode, toasts: string[] = []) {
   return render(
     <MemoryRouter initialEntries={["/sessions/s1"]}>
-      <AppServicesContext.Provider value={bag as never}>
+      <AppServicesContext.Provider value={appWith(bag)}>
         <ToastProvider push={(msg) => void toasts.push(String(msg))}>
           {ui}
           <Where />

@@ -11,6 +11,7 @@ import { createAccountPickerStore } from "./account-picker.ts";
 import { createAccountPrefs } from "./account-prefs.ts";
 import { AccountsProvider, useAccounts, useAddSourceOpener, useClosePickerOnRequest, useEffortCycle, useHarnessModels } from "./accounts-provider.tsx";
 import { EFFORT_CYCLE_EVENT, rememberUltraConfirmSkip, resetUltraSkipsForTests, wasUltraConfirmSkipped } from "./effort-rules.ts";
+import { appWith } from "../testing/index.ts";
 
 afterEach(() => {
   cleanup();
@@ -25,7 +26,7 @@ function setup(handlers: Record<string, unknown> = {}) {
   const services = { data: createAccountData({ call: api.call as never, now: () => 0, store: stores.account }), prefs: createAccountPrefs(memoryPlatformStorage()), picker: createAccountPickerStore() };
   const app = { api: { call: api.call }, stores, platform: { storage: memoryPlatformStorage() }, bus };
   const wrapper = ({ children }: { children?: ReactNode }) => (
-    <AppServicesContext.Provider value={app as never}>
+    <AppServicesContext.Provider value={appWith(app)}>
       <AccountsProvider value={services}>{children}</AccountsProvider>
     </AppServicesContext.Provider>
   );

@@ -4,6 +4,7 @@ import { createStores } from "@vantiro/core/state";
 import { AppServicesContext } from "../kernel/app-context.ts";
 import { createAccountData } from "./account-data.ts";
 import { LockedModel } from "./locked-model.tsx";
+import { appWith } from "../testing/index.ts";
 
 afterEach(cleanup);
 
@@ -19,7 +20,7 @@ describe("locked model chip", () => {
     };
     const app = { api: { call }, stores, platform: {}, account: createAccountData({ call: call as never, now: () => 0, store: stores.account }) };
     const view = render(
-      <AppServicesContext.Provider value={app as never}>
+      <AppServicesContext.Provider value={appWith(app)}>
         <LockedModel harness="claude_code" model="claude-sonnet-4.5" />
       </AppServicesContext.Provider>,
     );
@@ -29,7 +30,7 @@ describe("locked model chip", () => {
 
     fail = true;
     render(
-      <AppServicesContext.Provider value={app as never}>
+      <AppServicesContext.Provider value={appWith(app)}>
         <LockedModel harness="codex" model="gpt-5-codex" />
       </AppServicesContext.Provider>,
     );

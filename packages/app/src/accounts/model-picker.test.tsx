@@ -10,6 +10,7 @@ import { createAccountPickerStore } from "./account-picker.ts";
 import { createAccountPrefs } from "./account-prefs.ts";
 import { AccountsProvider } from "./accounts-provider.tsx";
 import { ModelPicker } from "./model-picker.tsx";
+import { appWith } from "../testing/index.ts";
 
 afterEach(cleanup);
 
@@ -24,7 +25,7 @@ describe("model picker chip", () => {
     const services = { data: createAccountData({ call: api.call as never, now: () => 0, store: stores.account }), prefs: createAccountPrefs(memoryPlatformStorage()), picker: createAccountPickerStore() };
     const changes: unknown[] = [];
     render(
-      <AppServicesContext.Provider value={{ api: { call: api.call }, stores, platform: { storage: memoryPlatformStorage() }, bus: createCommandBus() } as never}>
+      <AppServicesContext.Provider value={appWith({ api: { call: api.call }, stores, platform: { storage: memoryPlatformStorage() }, bus: createCommandBus() })}>
         <AccountsProvider value={services}>
           <ModelPicker value={{ harness: "claude_code" }} onChange={(v, auto) => changes.push([v, auto])} />
         </AccountsProvider>

@@ -16,6 +16,7 @@ import { AutoFallbackNotice } from "./auto-fallback-notice.tsx";
 import { ForkDialog } from "./fork-dialog.tsx";
 import type { ForkDialogResult } from "./fork-rules.ts";
 import { PausePrompt } from "./pause-prompt.tsx";
+import { appWith } from "../testing/index.ts";
 
 beforeEach(() => {
   const proto = HTMLDialogElement.prototype as unknown as Record<string, unknown>;
@@ -58,7 +59,7 @@ function mount(node: ReactNode, config: Record<string, unknown> = { subscription
   const toasts: string[] = [];
   const services = { data: createAccountData({ call: api.call as never, now: () => 0, store: stores.account }), prefs: createAccountPrefs(memoryPlatformStorage()), picker: createAccountPickerStore() };
   const tree = (inner: ReactNode) => (
-    <AppServicesContext.Provider value={{ api: { call: api.call }, stores, platform: { storage: memoryPlatformStorage() }, bus } as never}>
+    <AppServicesContext.Provider value={appWith({ api: { call: api.call }, stores, platform: { storage: memoryPlatformStorage() }, bus })}>
       <ToastProvider push={(text) => void toasts.push(String(text))}>
         <AccountsProvider value={services}>{inner}</AccountsProvider>
       </ToastProvider>

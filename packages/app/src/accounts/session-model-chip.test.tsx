@@ -12,6 +12,7 @@ import { createAccountPrefs } from "./account-prefs.ts";
 import { AccountsProvider } from "./accounts-provider.tsx";
 import { LockedModel } from "./locked-model.tsx";
 import { formatTokens, type ModelSwitchPick, type PendingHarnessSwitch, type SessionModelChipProps, type SwitchPreview } from "./session-model-chip.tsx";
+import { appWith } from "../testing/index.ts";
 
 afterEach(cleanup);
 configureLanguage({ initial: "en" });
@@ -33,7 +34,7 @@ function mount(props: Partial<SessionModelChipProps> & { preview?: SessionModelC
   const pendings: Array<PendingHarnessSwitch | null> = [];
   const notices: string[] = [];
   render(
-    <AppServicesContext.Provider value={{ api: { call: api.call }, stores, platform: { storage: memoryPlatformStorage() }, bus: createCommandBus() } as never}>
+    <AppServicesContext.Provider value={appWith({ api: { call: api.call }, stores, platform: { storage: memoryPlatformStorage() }, bus: createCommandBus() })}>
       <AccountsProvider value={services}>
         <LockedModel
           harness="claude_code"

@@ -7,7 +7,7 @@ import { currentLanguage, setLanguage, translateIn } from "@vantiro/core/i18n";
 import { resetLanguageForTests } from "@vantiro/core/testing";
 import { ToastProvider } from "@vantiro/ui-kit";
 import { AppServicesContext, environmentStatusLabel, WorkspaceContext } from "../kernel/index.ts";
-import { fakeApp, fakeApi } from "../testing/index.ts";
+import { fakeApp, fakeApi, workspaceWith } from "../testing/index.ts";
 import { ComputerDeskProvider, ComputerShellProvider, ProvisionDoneToast, useComputerDesk, type ComputerDesk } from "./desk-context.tsx";
 import { computerMessages } from "./texts.ts";
 import { useDesktop } from "./use-desktop.ts";
@@ -151,7 +151,7 @@ describe("after a language switch", () => {
     const workspace = { user: {}, workspace: { workspace_id: "ws_1", region: "us-west-1" }, env: { state: "retained" }, ready: true, reloadEnv: () => undefined, reloadWorkspace: () => undefined, requireVm: () => true, provision: { sheet: false, done: false, closeSheet: () => undefined, closeDone: () => undefined } };
     const wrapper = ({ children }: { children?: ReactNode }) => (
       <AppServicesContext.Provider value={app}>
-        <WorkspaceContext.Provider value={workspace as never}>
+        <WorkspaceContext.Provider value={workspaceWith(workspace)}>
           <MemoryRouter>
             <ComputerShellProvider>{children}</ComputerShellProvider>
           </MemoryRouter>

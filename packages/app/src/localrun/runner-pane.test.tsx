@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppServicesContext } from "../kernel/index.ts";
-import { fakeApp, installDialogMethods } from "../testing/index.ts";
+import { fakeApp, installDialogMethods, appWith } from "../testing/index.ts";
 import { harnessStateText, regionText, RunnerPane } from "./runner-pane.tsx";
 
 beforeEach(installDialogMethods);
@@ -33,7 +33,7 @@ describe("the Runtimes pane", () => {
     });
     const app = fakeApp({ call: call as never, platform: { caps: {}, localRun } as never });
     render(
-      <AppServicesContext.Provider value={app as never}>
+      <AppServicesContext.Provider value={appWith(app)}>
         <RunnerPane />
       </AppServicesContext.Provider>,
     );
@@ -58,7 +58,7 @@ describe("the Runtimes pane", () => {
       throw Object.assign(new Error("none"), { code: "NOT_FOUND" });
     });
     render(
-      <AppServicesContext.Provider value={fakeApp({ call: call as never, platform: { caps: {}, localRun } as never }) as never}>
+      <AppServicesContext.Provider value={fakeApp({ call: call as never, platform: { caps: {}, localRun } as never })}>
         <RunnerPane />
       </AppServicesContext.Provider>,
     );

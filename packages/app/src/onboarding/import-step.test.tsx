@@ -9,6 +9,7 @@ import { memoryPlatformStorage } from "../testing/memory-storage.ts";
 import { importPendingKey } from "./import-plan.ts";
 import { OnboardingProvider, WelcomeToast } from "./onboarding-provider.tsx";
 import { TOAST_TURN_MS } from "./toast-turns.ts";
+import { appWith, workspaceWith } from "../testing/index.ts";
 
 afterEach(() => {
   cleanup();
@@ -62,9 +63,9 @@ function mount(storage: ReturnType<typeof memoryPlatformStorage>, setup: Setup) 
   bus.handle("sessionImport.changed", () => undefined);
   bus.handle("sidebar.refresh", () => undefined);
   const view = render(
-    <AppServicesContext.Provider value={{ api: { call }, platform: { caps: { isClient: true, canRunLocal: true }, storage, localImport }, bus } as never}>
+    <AppServicesContext.Provider value={appWith({ api: { call }, platform: { caps: { isClient: true, canRunLocal: true }, storage, localImport }, bus })}>
       <ToastProvider push={(text, options) => void toasts.push({ text: String(text), error: !!(options as { error?: boolean } | undefined)?.error })}>
-        <WorkspaceContext.Provider value={{ user: { user_id: "u1" }, workspace: { workspace_id: "w1" } } as never}>
+        <WorkspaceContext.Provider value={workspaceWith({ user: { user_id: "u1" }, workspace: { workspace_id: "w1" } })}>
           <OnboardingProvider mode={{ force: "import" }}>
             <WelcomeToast />
           </OnboardingProvider>

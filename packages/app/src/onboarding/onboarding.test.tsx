@@ -9,6 +9,7 @@ import { onboardingDoneKey, reconcileOnboardingDone } from "./onboarding-done.ts
 import { onboardingMode, onboardingSteps } from "./onboarding-mode.ts";
 import { SubscriptionSetupStep } from "./onboarding-gate.tsx";
 import { OnboardingProvider, OnboardingStarter, PLAN_LOAD_MS, WelcomeToast } from "./onboarding-provider.tsx";
+import { appWith, workspaceWith } from "../testing/index.ts";
 
 afterEach(cleanup);
 
@@ -36,8 +37,8 @@ describe("onboarding done flags", () => {
       return {};
     };
     render(
-      <AppServicesContext.Provider value={{ api: { call }, platform: { caps: { isClient: true }, storage } } as never}>
-        <SharedWorkspaceContext.Provider value={{ user: { user_id: "u1", ...(completedAt ? { onboarding_completed_at: completedAt } : {}) }, workspace: { workspace_id: "w1" } } as never}>
+      <AppServicesContext.Provider value={appWith({ api: { call }, platform: { caps: { isClient: true }, storage } })}>
+        <SharedWorkspaceContext.Provider value={workspaceWith({ user: { user_id: "u1", ...(completedAt ? { onboarding_completed_at: completedAt } : {}) }, workspace: { workspace_id: "w1" } })}>
           <OnboardingProvider />
         </SharedWorkspaceContext.Provider>
       </AppServicesContext.Provider>,
@@ -78,9 +79,9 @@ describe("forced model step", () => {
       return op === "account.GetModelConfig" ? { subscriptions: [{ account_id: "sa_1" }], available_providers: ["chatgpt"] } : {};
     };
     const view = render(
-      <AppServicesContext.Provider value={{ api: { call }, platform: { caps: { isClient: true }, storage }, bus: createCommandBus() } as never}>
+      <AppServicesContext.Provider value={appWith({ api: { call }, platform: { caps: { isClient: true }, storage }, bus: createCommandBus() })}>
         <ToastProvider push={(text) => void toasts.push(String(text))}>
-          <SharedWorkspaceContext.Provider value={{ user: { user_id: "u1", onboarding_completed_at: "2026-01-01T00:00:00Z" }, workspace: { workspace_id: "w1" } } as never}>
+          <SharedWorkspaceContext.Provider value={workspaceWith({ user: { user_id: "u1", onboarding_completed_at: "2026-01-01T00:00:00Z" }, workspace: { workspace_id: "w1" } })}>
             <OnboardingProvider mode={{ force: "model" }}>
               <WelcomeToast />
             </OnboardingProvider>
@@ -117,8 +118,8 @@ describe("a plan that does not load", () => {
     };
     const call = (op: string) => (op === "account.GetModelConfig" ? new Promise(() => {}) : Promise.resolve({}));
     const view = render(
-      <AppServicesContext.Provider value={{ api: { call }, platform: { caps: { isClient: true }, storage: memoryPlatformStorage() }, bus: createCommandBus() } as never}>
-        <SharedWorkspaceContext.Provider value={{ user: { user_id: "u1" }, workspace: { workspace_id: "w1" } } as never}>
+      <AppServicesContext.Provider value={appWith({ api: { call }, platform: { caps: { isClient: true }, storage: memoryPlatformStorage() }, bus: createCommandBus() })}>
+        <SharedWorkspaceContext.Provider value={workspaceWith({ user: { user_id: "u1" }, workspace: { workspace_id: "w1" } })}>
           <OnboardingStarter mode={{ force: "model" }} onWelcome={() => {}} toasts={() => {}} later={later} />
         </SharedWorkspaceContext.Provider>
       </AppServicesContext.Provider>,

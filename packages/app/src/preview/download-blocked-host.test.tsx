@@ -4,6 +4,7 @@ import { ToastProvider } from "@vantiro/ui-kit";
 import { setLanguage } from "@vantiro/core/i18n";
 import { PlatformContext } from "../kernel/app-context.ts";
 import { DownloadBlockedHost, type BlockedDownload } from "./download-blocked-host.tsx";
+import { platformWith } from "../testing/index.ts";
 
 afterEach(cleanup);
 
@@ -15,7 +16,7 @@ describe("blocked download notices", () => {
     const platform = { openExternal, onDownloadBlocked: (fn: (e: BlockedDownload) => void) => ((listener = fn), () => (listener = null)) };
     const push = vi.fn();
     const view = render(
-      <PlatformContext.Provider value={platform as never}>
+      <PlatformContext.Provider value={platformWith(platform)}>
         <ToastProvider push={push}>
           <DownloadBlockedHost>content</DownloadBlockedHost>
         </ToastProvider>

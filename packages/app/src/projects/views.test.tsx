@@ -11,6 +11,7 @@ import { resetLanguageForTests } from "@vantiro/core/testing";
 import { DeleteProjectDialog } from "./delete-project-dialog.tsx";
 import { ProjectMenu } from "./project-menu.tsx";
 import { ProjectsListView } from "./projects-list-view.tsx";
+import { appWith } from "../testing/index.ts";
 
 afterEach(cleanup);
 
@@ -31,7 +32,7 @@ function host(sessions: Record<string, unknown[]> = {}): ProjectsUiHost {
 
 function wrap(children: ReactNode, call: (op: string, req?: unknown) => Promise<unknown> = async () => ({}), sessions: Record<string, unknown[]> = {}) {
   return render(
-    <AppServicesContext.Provider value={{ api: { call } } as never}>
+    <AppServicesContext.Provider value={appWith({ api: { call } })}>
       <ProjectsUiHostProvider host={host(sessions)}>
         <MemoryRouter>{children}</MemoryRouter>
       </ProjectsUiHostProvider>
@@ -129,7 +130,7 @@ describe("DeleteProjectDialog", () => {
       op === "project.GetUnpushedChanges" ? new Promise((resolve) => answers.push(resolve)) : Promise.resolve({ req });
     const view = wrap(<DeleteProjectDialog projectId="p1" name="A" onClose={() => {}} onDeleted={async () => {}} />, call);
     view.rerender(
-      <AppServicesContext.Provider value={{ api: { call } } as never}>
+      <AppServicesContext.Provider value={appWith({ api: { call } })}>
         <ProjectsUiHostProvider host={host()}>
           <MemoryRouter>
             <DeleteProjectDialog projectId="p2" name="A" onClose={() => {}} onDeleted={async () => {}} />

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { createStores } from "@vantiro/core/state";
 import { createAccountData } from "../accounts/account-data.ts";
 import { AppServicesContext } from "../kernel/index.ts";
-import { fakeApp } from "../testing/index.ts";
+import { fakeApp, appWith } from "../testing/index.ts";
 import { ModelName } from "./model-name.tsx";
 
 afterEach(cleanup);
@@ -24,7 +24,7 @@ describe("a schedule's model name", () => {
   it("loads the harness's model choices and shows the model's display name", async () => {
     const { app, asked } = withChoices({ groups: [{ source: "user_api_key", source_ref: "key_deepseek", models: [{ name: "deepseek-v3.2", display_name: "DeepSeek V3.2", status: "available" }] }] });
     render(
-      <AppServicesContext.Provider value={app as never}>
+      <AppServicesContext.Provider value={appWith(app)}>
         <ModelName harness="claude_code" model="deepseek-v3.2" />
       </AppServicesContext.Provider>,
     );
@@ -35,13 +35,13 @@ describe("a schedule's model name", () => {
   it("falls back to the model id when the choices lack it or fail to load, and to the default text without a model", async () => {
     const { app } = withChoices(Promise.reject(new Error("down")));
     const { rerender } = render(
-      <AppServicesContext.Provider value={app as never}>
+      <AppServicesContext.Provider value={appWith(app)}>
         <ModelName harness="claude_code" model="deepseek-v3.2" />
       </AppServicesContext.Provider>,
     );
     expect(await screen.findByText("deepseek-v3.2")).toBeTruthy();
     rerender(
-      <AppServicesContext.Provider value={app as never}>
+      <AppServicesContext.Provider value={appWith(app)}>
         <ModelName harness="claude_code" />
       </AppServicesContext.Provider>,
     );

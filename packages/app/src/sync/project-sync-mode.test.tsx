@@ -5,7 +5,7 @@ import { NetworkError } from "@vantiro/core/api";
 import { setLanguage } from "@vantiro/core/i18n";
 import { resetLanguageForTests } from "@vantiro/core/testing";
 import { AppServicesContext, WorkspaceContext } from "../kernel/index.ts";
-import { fakeApp, installDialogMethods } from "../testing/index.ts";
+import { fakeApp, installDialogMethods, workspaceWith } from "../testing/index.ts";
 import { SyncOverridesDialog } from "./overrides-dialog.tsx";
 import { ProjectSyncMode } from "./project-sync-mode.tsx";
 import type { SyncBridge } from "./sync-records.ts";
@@ -33,7 +33,7 @@ describe("a project's sync mode", () => {
       return request?.project_id ? { mode: request.mode, effective_mode: request.mode } : { ...request, effective_mode: "auto" };
     };
     render(
-      <AppServicesContext.Provider value={fakeApp({ call: call as never }) as never}>
+      <AppServicesContext.Provider value={fakeApp({ call: call as never })}>
         <ProjectSyncMode projectId="p1" onOpenSettings={() => undefined} />
       </AppServicesContext.Provider>,
     );
@@ -49,7 +49,7 @@ describe("sync failures after a language switch", () => {
   it("the project's mode line rewords its failure", async () => {
     setLanguage("en");
     render(
-      <AppServicesContext.Provider value={fakeApp({ call: offline as never }) as never}>
+      <AppServicesContext.Provider value={fakeApp({ call: offline as never })}>
         <ProjectSyncMode projectId="p1" onOpenSettings={() => undefined} />
       </AppServicesContext.Provider>,
     );
@@ -62,8 +62,8 @@ describe("sync failures after a language switch", () => {
     installDialogMethods();
     setLanguage("en");
     render(
-      <AppServicesContext.Provider value={fakeApp({ call: offline as never }) as never}>
-        <WorkspaceContext.Provider value={{ workspace: { workspace_id: "w1" } } as never}>
+      <AppServicesContext.Provider value={fakeApp({ call: offline as never })}>
+        <WorkspaceContext.Provider value={workspaceWith({ workspace: { workspace_id: "w1" } })}>
           <SyncOverridesDialog items={[]} customDefault="auto" onClose={() => undefined} onChanged={() => undefined} onDefault={() => undefined} defaultBusy={false} />
         </WorkspaceContext.Provider>
       </AppServicesContext.Provider>,

@@ -22,7 +22,7 @@ describe("the skipped files list", () => {
     } as unknown as SyncBridge;
     const call = async () => ({ folders: [{ sync_folder_id: "f1", skipped_paths: [{ path: "CON.txt", reason: "windows_invalid_name" }] }] });
     render(
-      <AppServicesContext.Provider value={fakeApp({ call: call as never }) as never}>
+      <AppServicesContext.Provider value={fakeApp({ call: call as never })}>
         <SyncSkippedList bridge={bridge} />
       </AppServicesContext.Provider>,
     );

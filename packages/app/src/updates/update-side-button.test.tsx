@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/react";
 import { AppServicesContext } from "../kernel/index.ts";
-import { fakeUpdatesApp } from "../testing/index.ts";
+import { fakeUpdatesApp, appWith } from "../testing/index.ts";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SNOOZE_KEY, SNOOZE_MS, UpdateSideButton } from "./update-side-button.tsx";
 import { disposeUpdateController } from "./update-controller.ts";
@@ -20,7 +20,7 @@ function renderReadyButton() {
   const fake = fakeUpdatesApp({ updates: { status: async () => ({ state: "downloaded", version: "0.2.0" }) } });
   platform = fake.platform;
   return render(
-    <AppServicesContext.Provider value={fake.app as never}>
+    <AppServicesContext.Provider value={appWith(fake.app)}>
       <UpdateSideButton />
     </AppServicesContext.Provider>,
   );

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { AppServicesContext } from "../kernel/index.ts";
-import { fakeUpdatesApp } from "../testing/index.ts";
+import { fakeUpdatesApp, appWith } from "../testing/index.ts";
 import { afterEach, describe, expect, it } from "vitest";
 import { NetworkError } from "@vantiro/core/api";
 import { setLanguage } from "@vantiro/core/i18n";
@@ -27,7 +27,7 @@ function renderWith(system: Record<string, unknown>, updates: Record<string, unk
   const fake = fakeUpdatesApp({ updates, system });
   platform = fake.platform;
   return render(
-    <AppServicesContext.Provider value={fake.app as never}>
+    <AppServicesContext.Provider value={appWith(fake.app)}>
       <UpdatesSection />
     </AppServicesContext.Provider>,
   );

@@ -17,7 +17,7 @@ export function useUpdateController(): { ctl: UpdateController; snap: UpdateSnap
 /** The running version as the rows show it: the version label when there is one. */
 export function useCurrentVersionLabel(): string {
   const app = useAppServicesOptional();
-  const info = (app?.platform as unknown as { appInfo?: () => unknown } | undefined)?.appInfo?.();
+  const info = app?.platform?.appInfo?.();
   if (!info || typeof info !== "object" || "then" in info) return "";
   const { version, versionLabel } = info as { version?: string; versionLabel?: string };
   return versionLabel || version || "";

@@ -5,6 +5,7 @@ import { createStores } from "@vantiro/core/state";
 import { AppServicesContext } from "../index.ts";
 import { useWorkspace, WorkspaceProvider, type WorkspaceContextValue } from "./workspace-provider.tsx";
 import { createEnvFetcher, isEnvBusy, loadUserAndWorkspace, type EnvOutcome } from "./workspace-state.ts";
+import { appWith } from "../../testing/index.ts";
 
 const notFound = () => Object.assign(new Error("missing"), { code: "NOT_FOUND" });
 
@@ -87,7 +88,7 @@ describe("WorkspaceProvider", () => {
       return <p>{ctx.user.name}</p>;
     }
     render(
-      <AppServicesContext.Provider value={app as never}>
+      <AppServicesContext.Provider value={appWith(app)}>
         <WorkspaceProvider>
           <Probe />
         </WorkspaceProvider>

@@ -5,6 +5,7 @@ import { AppServicesContext, ProjectsUiHostProvider, type ProjectsUiHost } from 
 import { RepoPicker } from "./github-picker.tsx";
 import { NewProjectSheet, type NewProjectHost } from "./new-project-sheet.tsx";
 import { askDialogToClose } from "../../testing/dialog-methods.ts";
+import { appWith } from "../../testing/index.ts";
 
 beforeEach(() => {
   const proto = HTMLDialogElement.prototype as unknown as Record<string, unknown>;
@@ -24,7 +25,7 @@ type Call = (op: string, req?: Record<string, unknown>, options?: { idempotencyK
 const host = { usePlatform: () => ({ openExternal() {} }) } as unknown as ProjectsUiHost;
 const wrap = (call: Call, children: ReactNode) =>
   render(
-    <AppServicesContext.Provider value={{ api: { call } } as never}>
+    <AppServicesContext.Provider value={appWith({ api: { call } })}>
       <ProjectsUiHostProvider host={host}>{children}</ProjectsUiHostProvider>
     </AppServicesContext.Provider>,
   );

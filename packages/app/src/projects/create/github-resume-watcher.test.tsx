@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { AppServicesContext } from "../../kernel/index.ts";
 import { GITHUB_RESUME_KEY, markGithubResume } from "./github-resume.ts";
 import { GithubResumeWatcher } from "./github-resume-watcher.tsx";
+import { appWith } from "../../testing/index.ts";
 
 afterEach(() => {
   cleanup();
@@ -25,7 +26,7 @@ describe("GitHub resume watcher", () => {
     const call = async () => ({ grants: [{ type: "github", status: answers[Math.min(asked++, answers.length - 1)] }] });
     let resumed = 0;
     render(
-      <AppServicesContext.Provider value={{ api: { call } } as never}>
+      <AppServicesContext.Provider value={appWith({ api: { call } })}>
         <MemoryRouter initialEntries={["/settings/github"]}>
           <Nav />
           <GithubResumeWatcher sheetOpen={false} onResume={() => void resumed++} />
@@ -47,7 +48,7 @@ describe("GitHub resume watcher", () => {
     let asked = 0;
     const call = async () => (asked++, { grants: [] });
     const tree = (sheetOpen: boolean) => (
-      <AppServicesContext.Provider value={{ api: { call } } as never}>
+      <AppServicesContext.Provider value={appWith({ api: { call } })}>
         <MemoryRouter>
           <GithubResumeWatcher sheetOpen={sheetOpen} onResume={() => {}} />
         </MemoryRouter>

@@ -5,6 +5,7 @@ import { AppServicesContext } from "@vantiro/app/kernel";
 import { folderPickErrorText, localDisplayName } from "./local-project.ts";
 import { NewLocalProjectSheet, type LocalPlatform } from "./new-local-project-sheet.tsx";
 import type { NewProjectHost } from "./new-project-sheet.tsx";
+import { appWith } from "../../testing/index.ts";
 
 beforeEach(() => {
   const proto = HTMLDialogElement.prototype as unknown as Record<string, unknown>;
@@ -40,7 +41,7 @@ function world(options: { device?: string | null; bindFails?: boolean; folderNam
   const Wrap = options.strict ? StrictMode : Fragment;
   render(
     <Wrap>
-      <AppServicesContext.Provider value={{ api: { call } } as never}>
+      <AppServicesContext.Provider value={appWith({ api: { call } })}>
         <NewLocalProjectSheet host={host} onClose={() => {}} platform={platform} />
       </AppServicesContext.Provider>
     </Wrap>,

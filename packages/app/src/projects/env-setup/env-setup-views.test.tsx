@@ -6,7 +6,7 @@ import { AppServicesContext, ProjectsUiHostProvider, WorkspaceContext, type Proj
 import { NetworkError } from "@vantiro/core/api";
 import { setLanguage, translateIn } from "@vantiro/core/i18n";
 import { resetLanguageForTests } from "@vantiro/core/testing";
-import { fakeApp } from "../../testing/index.ts";
+import { fakeApp, appWith } from "../../testing/index.ts";
 import type { EnvDraft } from "../domain/env-setup.ts";
 import { EnvReviewPanel } from "./env-review-panel.tsx";
 import type { EnvSetupState } from "./env-setup-controller.ts";
@@ -52,7 +52,7 @@ describe("the setup page's errors after a language switch", () => {
   ])("rewords %s", async (_name, call) => {
     setLanguage("en");
     render(
-      <AppServicesContext.Provider value={fakeApp({ call: call as never }) as never}>
+      <AppServicesContext.Provider value={fakeApp({ call: call as never })}>
         <EnvSetupScreen projectId="p1" Head={({ children }) => <div>{children}</div>} Composer={() => null} reloadProjects={() => {}} navigate={() => {}} />
       </AppServicesContext.Provider>,
     );
@@ -127,7 +127,7 @@ describe("EnvReviewPanel", () => {
 function wrapSections(children: ReactNode, call: (op: string, req?: Record<string, unknown>) => Promise<unknown>, confirm: (text: string) => Promise<boolean> = async () => true) {
   const host = { usePlatform: () => ({ confirm }), useWorkspace: () => ({ workspace: { workspace_id: "w1" } }) } as unknown as ProjectsUiHost;
   return render(
-    <AppServicesContext.Provider value={{ api: { call } } as never}>
+    <AppServicesContext.Provider value={appWith({ api: { call } })}>
       <WorkspaceContext.Provider value={null}>
         <ProjectsUiHostProvider host={host}>
           <MemoryRouter>{children}</MemoryRouter>

@@ -7,6 +7,7 @@ import { gitSettingsForm, type GitSettingsForm } from "../settings/git-settings-
 import { MemoryRouter } from "react-router";
 import { ProjectCommitsScope } from "./commits.tsx";
 import { ProjectTreePage, useEntryLastCommits } from "./project-files.tsx";
+import { appWith } from "../../testing/index.ts";
 
 afterEach(cleanup);
 
@@ -133,7 +134,7 @@ describe("entry last commits", () => {
         });
       });
     const entries = Array.from({ length: 120 }, (_, i) => ({ path: `f${i}`, name: `f${i}`, type: "file" }));
-    const wrapper = ({ children }: { children?: ReactNode }) => <AppServicesContext.Provider value={{ api: { call } } as never}>{children}</AppServicesContext.Provider>;
+    const wrapper = ({ children }: { children?: ReactNode }) => <AppServicesContext.Provider value={appWith({ api: { call } })}>{children}</AppServicesContext.Provider>;
     const { result } = renderHook(() => useEntryLastCommits("p", entries), { wrapper });
     let groups = 0;
     let asked = 0;

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { AppServicesContext } from "@vantiro/app/kernel";
 import { ProjectCommitsCard, ProjectCommitsScope } from "./commits.tsx";
 import { ProjectFilesCard } from "./project-files.tsx";
+import { appWith } from "../../testing/index.ts";
 
 afterEach(cleanup);
 
@@ -12,7 +13,7 @@ function openHome(call: (op: string, req: Record<string, unknown>) => Promise<un
   render(
     <StrictMode>
       <MemoryRouter>
-        <AppServicesContext.Provider value={{ api: { call } } as never}>
+        <AppServicesContext.Provider value={appWith({ api: { call } })}>
           <ProjectCommitsScope>
             <ProjectCommitsCard projectId="p" branch="main" />
             <ProjectFilesCard projectId="p" />

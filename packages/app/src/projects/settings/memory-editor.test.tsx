@@ -4,6 +4,7 @@ import { AppServicesContext } from "@vantiro/app/kernel";
 import { setLanguage } from "@vantiro/core/i18n";
 import { askDialogToClose, installDialogMethods } from "../../testing/dialog-methods.ts";
 import { MemoryEditor } from "./memory-section.tsx";
+import { appWith } from "../../testing/index.ts";
 
 beforeEach(() => {
   setLanguage("en");
@@ -17,7 +18,7 @@ it("adds one entry and stays open until the service answers, so closing and addi
   const onClose = vi.fn();
   const onSaved = vi.fn();
   render(
-    <AppServicesContext.Provider value={{ api: { call } } as never}>
+    <AppServicesContext.Provider value={appWith({ api: { call } })}>
       <MemoryEditor projectId="p" editing={{ kind: "add" }} onClose={onClose} onSaved={onSaved} onStale={() => {}} />
     </AppServicesContext.Provider>,
   );

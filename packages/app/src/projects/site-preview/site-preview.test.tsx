@@ -10,6 +10,7 @@ import { ShareDialog } from "./share-dialog.tsx";
 import { SharesDialog } from "./shares-dialog.tsx";
 import { SitePreviewSheet } from "./site-preview-sheet.tsx";
 import { askDialogToClose } from "../../testing/dialog-methods.ts";
+import { appWith } from "../../testing/index.ts";
 
 const GW = "https://gw.preview.test";
 
@@ -44,7 +45,7 @@ const downloads = vi.fn();
 
 function wrap(children: ReactNode, call: (op: string, req?: unknown) => Promise<unknown>, platform: Record<string, unknown> = {}) {
   return render(
-    <AppServicesContext.Provider value={{ api: { call } } as never}>
+    <AppServicesContext.Provider value={appWith({ api: { call } })}>
       <ProjectsUiHostProvider host={host({}, platform)}>{children}</ProjectsUiHostProvider>
     </AppServicesContext.Provider>,
   );

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { setLanguage } from "@vantiro/core/i18n";
 import { AppServicesContext } from "../../kernel/index.ts";
-import { fakeApp, fakePlatform } from "../../testing/index.ts";
+import { fakeApp, fakePlatform, appWith } from "../../testing/index.ts";
 import { NO_PROJECT_KEY } from "./project-strip-labels.ts";
 import { ProjectStrip } from "./project-strip.tsx";
 
@@ -23,7 +23,7 @@ describe("the project strip on this computer", () => {
     const app = fakeApp({ platform, call: (async (operation: string) => (operation === "machine.ListMachines" ? machines : {})) as never });
     const project = { project_id: "prj_local", name: "notes", run_location: "local", local_device_id: "dev_here", local_display_name: "notes" };
     render(
-      <AppServicesContext.Provider value={app as never}>
+      <AppServicesContext.Provider value={appWith(app)}>
         <ProjectStrip projects={[project]} value={NO_PROJECT_KEY} onChange={() => undefined} onNewProject={() => undefined} />
       </AppServicesContext.Provider>,
     );

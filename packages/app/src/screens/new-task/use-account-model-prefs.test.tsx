@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { ReactNode } from "react";
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import { AppServicesContext, ErrorNoticeProvider, useErrorNotices } from "../../kernel/index.ts";
-import { fakeApp } from "../../testing/index.ts";
+import { fakeApp, appWith } from "../../testing/index.ts";
 import { useAccountModelPrefs, useModelPrefsNotice } from "./use-account-model-prefs.ts";
 
 afterEach(() => {
@@ -24,7 +24,7 @@ function setup(options: { prefs?: unknown; put?: (body: unknown) => unknown; use
   };
   const app = fakeApp({ call: call as never });
   const wrapper = ({ children }: { children?: ReactNode }) => (
-    <AppServicesContext.Provider value={app as never}>
+    <AppServicesContext.Provider value={appWith(app)}>
       <ErrorNoticeProvider>{children}</ErrorNoticeProvider>
     </AppServicesContext.Provider>
   );

@@ -9,7 +9,7 @@ import { createStores } from "@vantiro/core/state";
 import type { SessionRecord } from "@vantiro/core/session";
 import { AppServicesContext } from "../../kernel/index.ts";
 import { SidebarHost } from "../../sidebar/index.ts";
-import { chat, fakeApi, memoryStorage, workspaceRoutes } from "../../testing/index.ts";
+import { chat, fakeApi, memoryStorage, workspaceRoutes, appWith } from "../../testing/index.ts";
 import { AttentionContext, type AttentionApi as AttentionServices } from "../../notifications/index.ts";
 import { SessionMenu, type SessionMenuProps } from "./session-menu.tsx";
 import { useShellSessionMenu, type ShellSessionMenu, type ShellSessionMenuDeps } from "./shell-session-menu.tsx";
@@ -45,7 +45,7 @@ function Wrap({ app, attention, path = "/", children }: { app?: ReturnType<typeo
   const inner = attention ? <AttentionContext.Provider value={attention}>{children}</AttentionContext.Provider> : children;
   return (
     <MemoryRouter initialEntries={[path]}>
-      <AppServicesContext.Provider value={(app ?? services()) as never}>{inner}</AppServicesContext.Provider>
+      <AppServicesContext.Provider value={appWith(app ?? services())}>{inner}</AppServicesContext.Provider>
     </MemoryRouter>
   );
 }

@@ -12,6 +12,7 @@ import { displayUnits, renameFieldSize, renameToSave } from "./title-rename-rule
 import { TitleRename } from "./title-rename.tsx";
 import { SessionHead, SessionHeadActions } from "./session-head.tsx";
 import { SpawnedFrom } from "./spawned-from.tsx";
+import { appWith } from "../../testing/index.ts";
 
 beforeEach(() => setLanguage("en"));
 afterEach(() => {
@@ -86,7 +87,7 @@ function services(call: (op: string, req: unknown) => Promise<unknown>) {
 function Wrap({ app, toasts, children }: { app: ReturnType<typeof services>; toasts: string[]; children?: ReactNode }) {
   return (
     <MemoryRouter>
-      <AppServicesContext.Provider value={app as never}>
+      <AppServicesContext.Provider value={appWith(app)}>
         <ToastProvider push={(msg) => void toasts.push(String(msg))}>{children}</ToastProvider>
       </AppServicesContext.Provider>
     </MemoryRouter>

@@ -8,6 +8,7 @@ import { SettingsHostProvider } from "../settings-host.tsx";
 import { SettingsEnvProvider } from "../settings-env.tsx";
 import { AccountPane } from "./account-pane.tsx";
 import { isBrevaneSourceDisabled } from "./account-rules.ts";
+import { appWith } from "../../testing/index.ts";
 
 // jsdom's dialog element cannot open as a modal: give it the two calls the kit's sheet makes.
 const proto = HTMLDialogElement.prototype as Partial<HTMLDialogElement>;
@@ -32,7 +33,7 @@ const refusal = (code: string, reason?: string) => Object.assign(new Error(code)
 function mount(call: (op: string, req?: unknown) => Promise<unknown>, user: Record<string, unknown>, signOut = vi.fn()) {
   const app = { api: { call: vi.fn(call) }, platform: { caps: { isClient: false }, storage: {} }, stores: {}, bus: createCommandBus(), registries: createRegistries() };
   render(
-    <AppServicesContext.Provider value={app as never}>
+    <AppServicesContext.Provider value={appWith(app)}>
       <SettingsHostProvider value={{ me: { user, workspace: null }, loginMethod: () => "Demo sign-in", signOut }}>
         <SettingsEnvProvider>
           <AccountPane />

@@ -7,6 +7,7 @@ import { SettingsEnvProvider } from "../settings-env.tsx";
 import { SettingsHostProvider } from "../settings-host.tsx";
 import { renderInSettings, type FakeCall } from "../test-env.tsx";
 import { SubscriptionConnect, type SubscriptionConnectProps } from "./subscription-connect.tsx";
+import { appWith } from "../../testing/index.ts";
 
 type Login = Record<string, unknown>;
 
@@ -100,7 +101,7 @@ describe("subscription sign-in", () => {
     const view = renderInSettings(dialog, service({ start: { ...waiting, status: "awaiting_user" } }));
     await startNew();
     view.rerender(
-      <AppServicesContext.Provider value={view.app as never}>
+      <AppServicesContext.Provider value={appWith(view.app)}>
         <SettingsHostProvider value={{ me: { user: { user_id: "u1" }, workspace: null }, loginMethod: () => "" }}>
           <SettingsEnvProvider>{dialog}</SettingsEnvProvider>
         </SettingsHostProvider>

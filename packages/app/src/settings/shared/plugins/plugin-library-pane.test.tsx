@@ -14,6 +14,7 @@ import type { InventoryItem, Plugin } from "./library-model.ts";
 import { McpForm } from "./mcp-form.tsx";
 import { PluginLibraryPane } from "./plugin-library-pane.tsx";
 import { SyncFromDevice } from "./sync-from-device.tsx";
+import { appWith } from "../../../testing/index.ts";
 
 beforeEach(() => {
   setLanguage("en");
@@ -82,7 +83,7 @@ function fakeInventory(items: DeviceScanItem[], over: Partial<DeviceInventory> =
 function mount(ui: ReactNode, call: Call, env: Partial<SettingsEnv> = {}) {
   const value: SettingsEnv = { call: call as SettingsEnv["call"], me: { user: { user_id: "u" }, workspace: { workspace_id: "w", name: "Team" } }, openExternal: () => {}, navigate: vi.fn(), auth: { loginMethod: () => "" }, ...env };
   render(
-    <AppServicesContext.Provider value={{ api: { call }, platform: { caps: {} }, stores: {} } as never}>
+    <AppServicesContext.Provider value={appWith({ api: { call }, platform: { caps: {} }, stores: {} })}>
       <SettingsEnvOverride value={value}>
         <ToastHost>{ui}</ToastHost>
       </SettingsEnvOverride>
