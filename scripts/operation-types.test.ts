@@ -23,11 +23,6 @@ const UNTYPED: readonly string[] = [
   // account.ts: the account, model sources, the catalogue, billing, quotas, usage and client versions
 
   // project.ts: projects, their memory, and machines
-  "project.GetSetupLog",
-  "project.ListEnvDefinitions",
-  "project.PublishEnvDefinition",
-  "project.RecommendEnvDefinition",
-  "project.RunSetup",
 
   // integrations.ts: connectors, plugins, secrets, notifications and previews
 

@@ -20,6 +20,7 @@ export type { BeginUploadRequest, BeginUploadResponse, CommitUploadRequest, Uplo
 
 // Projects, their memory, and machines.
 export type { ProjectOperations } from "./operation-map/project.ts";
+export type { EnvDefinition, EnvRequirement, GetSetupLogRequest, ListEnvDefinitionsResponse, PublishEnvDefinitionRequest, RunSetupRequest, RunSetupResponse, SetupLog, SetupUsage } from "./shapes/project.ts";
 export type { AttachSourceRequest, AttachSourceResponse, CreateProjectRequest, ListProjectsRequest, ListProjectsResponse, ListReplicasResponse, ProjectSourceInput, PinResponse, Project, ProjectRef, ProjectReplica, ProjectSource, PullSourceResponse, SourceRef, UnpushedChanges, UnpushedRepo, UpdateProjectRequest } from "./shapes/project.ts";
 export type { CommitDetail, CommitFileChange, CommitPage, CommitRef, ExportProjectRequest, ExportProjectResponse, FileChange, FileContent, FileEntry, FileListing, ListCommitsRequest, ListFilesRequest, ProjectCommit, ProjectExport, ProjectExportRef, ReadFileRequest, SessionDiffRequest, SessionDiffResponse } from "./shapes/project.ts";
 export type { ExecScope, ListExecRecordsRequest, ListExecRecordsResponse, ListMachinesRequest, ListMachinesResponse, Machine, MachinePolicy, MachineRef, PermissionCap, ProjectScan, ProjectScanRef, RenameMachineRequest, RequestProjectImportRequest, ScannedProject, SecretMode, SensitiveMode, SetInventorySyncRequest } from "./shapes/machine.ts";

@@ -1,24 +1,13 @@
 // A project's cloud environment: recommended definitions, setup runs that end a few seconds later
 // (ready, or failed while a required value is still missing), their logs and publishing.
+import type { EnvDefinition, EnvRequirement, SetupLog } from "@vantiro/contracts";
 import { fail, ok, typedHandlers, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
 import type { StandinProject, StandinState } from "../state.ts";
 import { getProject } from "./projects.ts";
 import { hasSecretNamed, type SecretsWorld } from "./secrets.ts";
 
-export interface Requirement {
-  name: string;
-  sensitive?: boolean;
-  suggested_value?: string;
-  scope_hint?: "project" | "workspace";
-}
-
-export interface Definition {
-  env_definition_id: string;
-  setup?: string;
-  start?: string;
-  runtime?: string;
-  required_env?: Requirement[];
-}
+type Requirement = EnvRequirement;
+type Definition = EnvDefinition;
 
 interface Run {
   execution_id: string;
@@ -104,7 +93,7 @@ function settle(state: StandinState, projectId: string, secrets: SecretsWorld): 
   }
 }
 
-const signedIn = (call: OpCall): OpResult | null => (call.userId ? null : fail(401, "UNAUTHENTICATED", "missing or unknown token"));
+const signedIn = (call: OpCall): OpResult<never> | null => (call.userId ? null : fail(401, "UNAUTHENTICATED", "missing or unknown token"));
 const text = (v: unknown) => (typeof v === "string" ? v : undefined);
 
 export function envSetupOps(secrets: SecretsWorld): OpHandlers {
@@ -112,7 +101,7 @@ export function envSetupOps(secrets: SecretsWorld): OpHandlers {
     const project = call.state.projects.get(call.params.project_id ?? "");
     return project && project.state !== "deleted" && !project.removed ? project : null;
   };
-  const guarded = (handler: (call: OpCall, project: StandinProject, world: EnvWorld) => OpResult) => (call: OpCall) => {
+  const guarded = <Body, Answer>(handler: (call: OpCall<Body>, project: StandinProject, world: EnvWorld) => OpResult<Answer>) => (call: OpCall<Body>): OpResult<Answer> => {
     const refused = signedIn(call);
     if (refused) return refused;
     const project = projectOf(call);
@@ -134,7 +123,7 @@ export function envSetupOps(secrets: SecretsWorld): OpHandlers {
     }),
     "project.ListEnvDefinitions": guarded((_call, project, world) => ok({ definitions: world.definitions.get(project.project_id) ?? [] })),
     "project.RunSetup": guarded((call, project, world) => {
-      const body = (call.body ?? {}) as Record<string, unknown>;
+      const body = call.body ?? {};
       const list = world.definitions.get(project.project_id) ?? [];
       let definition: Definition | undefined;
       if (typeof body.setup === "string" || typeof body.start === "string") {
@@ -152,7 +141,7 @@ export function envSetupOps(secrets: SecretsWorld): OpHandlers {
       Object.assign(project, { env_status: "running", env_error: undefined, setup_execution_id: run.execution_id, updated_at: new Date(now).toISOString() });
       return ok({ started_at: new Date(now).toISOString(), ...(definition ? { env_definition_id: definition.env_definition_id } : {}) });
     }),
-    "project.GetSetupLog": guarded((call, project, world) => {
+    "project.GetSetupLog": guarded((call, project, world): OpResult<SetupLog> => {
       const run = world.runs.get(project.project_id);
       if (!run) return ok({ lines: [] });
       const [forRun, at] = (call.query.get("cursor") ?? "").split(":");
@@ -169,7 +158,7 @@ export function envSetupOps(secrets: SecretsWorld): OpHandlers {
       const ready = project.env_status === "ready" || (project.env_status === "published" && project.env_publish_pending === true);
       if (!ready) return fail(409, "CONFLICT", "only a passed setup can be published", { reason: "env_not_ready" });
       const list = world.definitions.get(project.project_id) ?? [];
-      const wanted = text(((call.body ?? {}) as Record<string, unknown>).env_definition_id);
+      const wanted = text(call.body?.env_definition_id);
       const definition = (wanted ? list.find((d) => d.env_definition_id === wanted) : list[0]) ?? list[0];
       if (!definition) return fail(404, "NOT_FOUND", "no environment definition to publish");
       Object.assign(project, { env_status: "published", env_publish_pending: false, updated_at: new Date(call.state.now()).toISOString() });

@@ -1,6 +1,7 @@
 // Projects, their memory, and machines.
 import type { Empty, Operation } from "./operation.ts";
 import type { ListExecRecordsRequest, ListExecRecordsResponse, ListMachinesRequest, ListMachinesResponse, Machine, MachinePolicy, MachineRef, ProjectScan, ProjectScanRef, RenameMachineRequest, RequestProjectImportRequest, SetInventorySyncRequest } from "../shapes/machine.ts";
+import type { EnvDefinition, GetSetupLogRequest, ListEnvDefinitionsResponse, PublishEnvDefinitionRequest, RunSetupRequest, RunSetupResponse, SetupLog } from "../shapes/project.ts";
 import type { AttachSourceRequest, AttachSourceResponse, CreateProjectRequest, ListProjectsRequest, ListProjectsResponse, ListReplicasResponse, PinResponse, Project, ProjectRef, PullSourceResponse, SourceRef, UnpushedChanges, UpdateProjectRequest } from "../shapes/project.ts";
 import type { CommitDetail, CommitPage, CommitRef, ExportProjectRequest, ExportProjectResponse, FileContent, FileListing, ListCommitsRequest, ListFilesRequest, ProjectExport, ProjectExportRef, ReadFileRequest, SessionDiffRequest, SessionDiffResponse } from "../shapes/project.ts";
 import type { AddProjectMemoryRequest, MemoryEntry, ProjectMemory, ProjectMemoryRef, ProjectMemoryRequest, UpdateProjectMemoryRequest } from "../shapes/memory.ts";
@@ -18,6 +19,11 @@ export interface ProjectOperations {
   "project.Pin": Operation<ProjectRef, PinResponse>;
   "project.Unpin": Operation<ProjectRef, PinResponse>;
   "project.ListReplicas": Operation<ProjectRef, ListReplicasResponse>;
+  "project.ListEnvDefinitions": Operation<ProjectRef, ListEnvDefinitionsResponse>;
+  "project.RecommendEnvDefinition": Operation<ProjectRef, EnvDefinition>;
+  "project.RunSetup": Operation<RunSetupRequest, RunSetupResponse>;
+  "project.GetSetupLog": Operation<GetSetupLogRequest, SetupLog>;
+  "project.PublishEnvDefinition": Operation<PublishEnvDefinitionRequest, EnvDefinition>;
   "project.ListFiles": Operation<ListFilesRequest, FileListing>;
   "project.ReadFile": Operation<ReadFileRequest, FileContent>;
   "project.SessionDiff": Operation<SessionDiffRequest, SessionDiffResponse>;

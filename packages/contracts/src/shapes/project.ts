@@ -251,3 +251,68 @@ export interface CommitDetail {
   files?: CommitFileChange[];
   more_files?: number;
 }
+
+/** An environment value a setup script needs: a secret unless `sensitive` is false. */
+export interface EnvRequirement {
+  name: string;
+  sensitive?: boolean;
+  suggested_value?: string;
+  scope_hint?: "project" | "workspace";
+}
+
+/** A project's cloud environment: its setup and start scripts and the values they need. */
+export interface EnvDefinition {
+  env_definition_id: string;
+  setup?: string;
+  start?: string;
+  runtime?: string;
+  required_env?: EnvRequirement[];
+}
+
+export interface ListEnvDefinitionsResponse {
+  definitions?: EnvDefinition[];
+}
+
+/** Runs the setup of a stored definition, or of new scripts; `instructions` ask the agent for a follow-up. */
+export interface RunSetupRequest {
+  project_id: string;
+  env_definition_id?: string;
+  setup?: string;
+  start?: string;
+  instructions?: string;
+}
+
+export interface RunSetupResponse {
+  started_at?: string;
+  env_definition_id?: string;
+}
+
+export interface PublishEnvDefinitionRequest {
+  project_id: string;
+  env_definition_id?: string;
+}
+
+export interface GetSetupLogRequest {
+  project_id: string;
+  /** Where the last read ended; the log from there on comes back. */
+  cursor?: string;
+}
+
+export interface SetupUsage {
+  model?: string;
+  reasoning_effort?: string;
+  context_tokens?: number;
+  input_tokens?: number;
+  output_tokens?: number;
+  cache_tokens?: number;
+}
+
+/** The latest setup run's log from the cursor on; `finished_at` once it ended. */
+export interface SetupLog {
+  execution_id?: string;
+  cursor?: string;
+  lines?: string[];
+  started_at?: string;
+  finished_at?: string;
+  usage?: SetupUsage;
+}

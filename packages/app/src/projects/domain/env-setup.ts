@@ -1,7 +1,7 @@
 // The client's vocabulary of a project's cloud environment: the page status derived from the
 // project record, the rows of secrets and variables a review edits, and the rules over them.
 // Pure functions only: nothing here calls the service or keeps state.
-import type { SecretMeta } from "@vantiro/contracts";
+import type { EnvDefinition, EnvRequirement, SecretMeta } from "@vantiro/contracts";
 import type { Project } from "@vantiro/core/domain";
 
 export const ENV_NAME_PATTERN = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -11,22 +11,9 @@ export const REVIEW_STEPS = 3;
 export type EnvScope = "project" | "workspace";
 export type EnvSetupStatus = "draft" | "running" | "failed" | "ready" | "published";
 
-export interface EnvRequirement {
-  name: string;
-  sensitive?: boolean;
-  suggested_value?: string;
-  scope_hint?: EnvScope;
-}
 
-export interface EnvDefinition {
-  env_definition_id: string;
-  setup?: string;
-  start?: string;
-  runtime?: string;
-  required_env?: EnvRequirement[];
-}
 
-export type { SecretMeta } from "@vantiro/contracts";
+export type { EnvDefinition, EnvRequirement, SecretMeta, SetupLog, SetupUsage } from "@vantiro/contracts";
 
 export interface EnvRow {
   key: string;
@@ -44,22 +31,7 @@ export interface EnvDraft {
   vars: EnvRow[];
 }
 
-export interface SetupUsage {
-  model?: string;
-  reasoning_effort?: string;
-  context_tokens?: number;
-  input_tokens?: number;
-  output_tokens?: number;
-  cache_tokens?: number;
-}
 
-export interface SetupLog {
-  execution_id?: string;
-  cursor?: string;
-  started_at?: string;
-  finished_at?: string;
-  usage?: SetupUsage;
-}
 
 export function envSetupStatus(project: Pick<Project, "env_status" | "env_publish_pending"> | null | undefined): EnvSetupStatus {
   switch (project?.env_status) {

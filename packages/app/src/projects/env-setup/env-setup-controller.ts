@@ -5,6 +5,7 @@
 //   load project ──> init (recommend | list) ──> draft
 //        │                                        │ finishReview / retry / follow-up
 //        └── status "running": poll project + log every SETUP_POLL_MS until it changes
+import type { RunSetupRequest } from "@vantiro/contracts";
 import type { ApiCall } from "@vantiro/core/api";
 import { createStore, type StoreApi } from "zustand/vanilla";
 import type { Project } from "@vantiro/core/domain";
@@ -22,7 +23,6 @@ import {
   type EnvRow,
   type EnvSetupStatus,
   type SecretMeta,
-  type SetupLog,
   type SetupUsage,
 } from "../domain/env-setup.ts";
 import type { UploadReport } from "../upload/upload-run.ts";
@@ -179,7 +179,7 @@ export function createEnvSetupController(projectId: string, deps: EnvSetupDeps):
   const pollSetupLog = async () => {
     const { cursor } = get();
     try {
-      const log = await deps.call<SetupLog>("project.GetSetupLog", { project_id: projectId, ...(cursor ? { cursor } : {}) });
+      const log = await deps.call("project.GetSetupLog", { project_id: projectId, ...(cursor ? { cursor } : {}) });
       set({
         runStart: parseTimestamp(log?.started_at) ?? null,
         runEnd: parseTimestamp(log?.finished_at) ?? null,
@@ -256,12 +256,12 @@ export function createEnvSetupController(projectId: string, deps: EnvSetupDeps):
     const saved = await secretsOf();
     try {
       if (envSetupStatus(project) === "draft") {
-        const definition = await deps.call<EnvDefinition>("project.RecommendEnvDefinition", { project_id: projectId });
+        const definition = await deps.call("project.RecommendEnvDefinition", { project_id: projectId });
         projectLoad++;
         const fresh = await deps.call("project.GetProject", { project_id: projectId });
         set({ project: fresh, definition, recommendedAt: deps.now(), draft: draftOf(definition, saved, fresh.missing_env) });
       } else {
-        const reply = await deps.call<{ definitions?: EnvDefinition[] }>("project.ListEnvDefinitions", { project_id: projectId });
+        const reply = await deps.call("project.ListEnvDefinitions", { project_id: projectId });
         const definition = reply?.definitions?.[0] ?? null;
         set({ definition, draft: draftOf(definition, saved, get().project?.missing_env ?? project.missing_env) });
       }
@@ -275,7 +275,7 @@ export function createEnvSetupController(projectId: string, deps: EnvSetupDeps):
     deps.reloadProjects();
   };
 
-  const runSetup = (request: Record<string, unknown>) => deps.call<{ started_at?: string; env_definition_id?: string }>("project.RunSetup", { project_id: projectId, ...request });
+  const runSetup = (request: Omit<RunSetupRequest, "project_id">) => deps.call("project.RunSetup", { project_id: projectId, ...request });
 
   const finishReview = async (edited: EnvDraft, skipped: SkippedFlags) => {
     const before = get();
@@ -357,7 +357,7 @@ export function createEnvSetupController(projectId: string, deps: EnvSetupDeps):
     set({ busy: "publish", error: null });
     const definition = get().definition;
     try {
-      const published = await deps.call<EnvDefinition>("project.PublishEnvDefinition", { project_id: projectId, ...(definition ? { env_definition_id: definition.env_definition_id } : {}) });
+      const published = await deps.call("project.PublishEnvDefinition", { project_id: projectId, ...(definition ? { env_definition_id: definition.env_definition_id } : {}) });
       set({ definition: published ?? definition });
     } catch (error) {
       set({ error: deps.errorText(error) });

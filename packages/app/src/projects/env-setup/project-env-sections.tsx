@@ -8,7 +8,7 @@ import { Link } from "react-router";
 import { errorText, useAppServices, useProjectsPlatform, useProjectsWorkspace } from "@vantiro/app/kernel";
 import { ArcSpinner, buttonClass, Icon, IconButton, KIT_TEXTS, useTranslate, type IconName } from "@vantiro/ui-kit";
 import { useAsync, useInFlight } from "@vantiro/ui-kit/hooks";
-import type { EnvDefinition, SecretMeta } from "../domain/env-setup.ts";
+import type { SecretMeta } from "../domain/env-setup.ts";
 import { ProjectSettingRow } from "../settings-row.tsx";
 import { projectEnvMessages as M } from "./texts.ts";
 import "./env-setup.css";
@@ -32,7 +32,7 @@ export function lastScriptLine(script: string | null | undefined): string {
 export function ProjectEnvSection({ projectId }: { projectId: string }) {
   const t = useTranslate();
   const { api } = useAppServices();
-  const list = useAsync(() => api.call<{ definitions?: EnvDefinition[] }>("project.ListEnvDefinitions", { project_id: projectId }), [api, projectId]);
+  const list = useAsync(() => api.call("project.ListEnvDefinitions", { project_id: projectId }), [api, projectId]);
   const definition = list.data?.definitions?.[0];
   const pending = list.data === undefined && list.error === undefined;
   const value = (text: string) => (pending ? <ArcSpinner aria-label={t(M.loading)} /> : text ? <code>{text}</code> : <span className="ks-env-muted">{t(M.unset)}</span>);
