@@ -53,3 +53,16 @@ describe("stand-in secrets take only the two scopes", () => {
     expect(secrets.byId.size).toBe(before);
   });
 });
+
+describe("stand-in secrets answer masks", () => {
+  it("never sends a stored secret's value back, and a variable's only as its text", () => {
+    const { run } = world();
+    const scope = { scope: "project", scope_id: "prj_blog" };
+    const put = run("usr_demo", "secrets.PutSecret", {}, { ...scope, name: "STRIPE_KEY", value: "sk-live-put-1", sensitive: true });
+    const rotated = run("usr_demo", "secrets.RotateSecret", { secret_id: put.body.secret_id }, { value: "sk-live-rotated-2" });
+    const listed = run("usr_demo", "secrets.ListSecrets", {}, undefined, scope);
+    for (const answer of [put, rotated, listed]) expect(JSON.stringify(answer.body)).not.toMatch(/sk-live|sk-demo/);
+    const plain = run("usr_demo", "secrets.PutSecret", {}, { ...scope, name: "REGION", value: "eu-west", sensitive: false });
+    expect(plain.body).toMatchObject({ name: "REGION", masked_value: "eu-west", sensitive: false });
+  });
+});
