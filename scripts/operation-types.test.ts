@@ -27,11 +27,6 @@ const UNTYPED: readonly string[] = [
   // integrations.ts: connectors, plugins, secrets, notifications and previews
 
   // session.ts: sessions, side chats, sync, uploads, the workspace, lifecycle and messaging
-  "session.CreateSession",
-  "session.ExportSessionShare",
-  "session.ListSessionSources",
-  "session.PreviewSwitchModel",
-  "session.SwitchModel",
 ];
 
 function calledIds(): Map<string, string> {

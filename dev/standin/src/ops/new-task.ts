@@ -87,7 +87,7 @@ export function newTaskOps(world: NewTaskWorld = createNewTaskWorld()): OpHandle
         ...(text(body.subscription_account_id) ?? text(body.byok_key_id) ? { source_ref: text(body.subscription_account_id) ?? text(body.byok_key_id) } : {}),
         permission_mode: permission,
         permission_cap: "full",
-        run_location: text(body.run_location) ?? "cloud",
+        run_location: (text(body.run_location) ?? "cloud") as "cloud" | "local",
         // A cloud task whose tools run on one of the user's devices keeps that device.
         ...(text(body.run_location) !== "local" && text(body.exec_machine_id) ? execOn(text(body.exec_machine_id)!) : {}),
         ...(key ? { client_request_id: key } : {}),

@@ -2,7 +2,7 @@
 // the device cap), Deepforge (Claude Code models with Extra high effort only), and model or harness
 // switches with their hand-off preview; switches wait while a turn runs.
 import { isRecord } from "@vantiro/core/records";
-import { fail, ok, type OpCall, type OpHandlers, type OpResult, typedHandlers, answerUnchecked } from "../op-handler.ts";
+import { fail, ok, type OpCall, type OpHandlers, type OpResult, typedHandlers } from "../op-handler.ts";
 import { appendEvent, type StandinState } from "../state.ts";
 import { touchSession } from "../realtime/live-feed.ts";
 import { isTurnActive } from "@vantiro/core/session";
@@ -16,13 +16,13 @@ const XHIGH_MODELS = new Set(["claude-opus-4.1", "claude-sonnet-4.5"]);
 
 type Session = NonNullable<ReturnType<StandinState["sessions"]["get"]>>;
 
-function sessionOf(call: OpCall): Session | OpResult {
+function sessionOf(call: OpCall): Session | OpResult<never> {
   if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");
   const session = call.state.sessions.get(call.params.session_id);
   return session ?? fail(404, "NOT_FOUND", `session ${call.params.session_id} not found`);
 }
 const bodyOf = (call: OpCall): Record<string, unknown> => (isRecord(call.body) ? call.body : {});
-const isResult = (v: Session | OpResult): v is OpResult => "status" in v;
+const isResult = (v: Session | OpResult<never>): v is OpResult<never> => "status" in v;
 
 type Group = { source?: string; source_ref?: string; models?: Array<{ name?: string; choice_available?: boolean }> };
 
@@ -37,7 +37,7 @@ function modelChoiceRefused(userId: string, harness: string, body: Record<string
 }
 
 export const sessionControlOps: OpHandlers = typedHandlers({
-  "session.SetPermissionMode": answerUnchecked((call) => {
+  "session.SetPermissionMode": (call) => {
     const session = sessionOf(call);
     if (isResult(session)) return session;
     const body = bodyOf(call);
@@ -48,8 +48,8 @@ export const sessionControlOps: OpHandlers = typedHandlers({
     if (cap === "default" && mode !== "ask") return fail(403, "FORBIDDEN", "above this device's permission limit", { reason: "above_cap" });
     touchSession(call.state, session.record.session_id, { permission_mode: mode });
     return ok({ permission_mode: mode });
-  }),
-  "session.SetDeepforge": answerUnchecked((call) => {
+  },
+  "session.SetDeepforge": (call) => {
     const session = sessionOf(call);
     if (isResult(session)) return session;
     const enabled = bodyOf(call).enabled;
@@ -62,7 +62,7 @@ export const sessionControlOps: OpHandlers = typedHandlers({
     }
     touchSession(call.state, session.record.session_id, { deepforge: enabled });
     return ok({ deepforge: enabled });
-  }),
+  },
   "session.PreviewSwitchModel": (call) => {
     const session = sessionOf(call);
     if (isResult(session)) return session;

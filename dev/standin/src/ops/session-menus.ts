@@ -5,7 +5,8 @@ import { strToU8, zipSync } from "fflate";
 import { updateFeedSwitches } from "./update-feed.ts";
 import type { SessionRecord } from "@vantiro/core/session";
 import { isTurnEndStatus } from "@vantiro/core/session";
-import { fail, ok, type OpCall, type OpHandlers, type OpResult, type PageHandlers, typedHandlers, answerUnchecked } from "../op-handler.ts";
+import type { ExportSessionShareResponse, SessionActionResponse } from "@vantiro/contracts";
+import { fail, ok, type OpCall, type OpHandlers, type OpResult, type PageHandlers, typedHandlers } from "../op-handler.ts";
 import type { StandinState } from "../state.ts";
 import { touchSession } from "../realtime/live-feed.ts";
 
@@ -35,7 +36,7 @@ function knownZone(zone: string): boolean {
 
 const fieldsOf = (call: OpCall): Record<string, unknown> => ({ ...Object.fromEntries(call.query), ...((call.body ?? {}) as Record<string, unknown>), ...call.params });
 
-function sessionFor(call: OpCall): { record: SessionRecord; events: unknown[] } | OpResult {
+function sessionFor(call: OpCall): { record: SessionRecord; events: unknown[] } | OpResult<never> {
   if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");
   const id = String(fieldsOf(call).session_id ?? "");
   const session = call.state.sessions.get(id);
@@ -77,7 +78,7 @@ function forkChoice(fields: Record<string, unknown>): Record<string, unknown> {
   };
 }
 
-function fork(call: OpCall): OpResult {
+function fork(call: OpCall): OpResult<SessionActionResponse> {
   const found = sessionFor(call);
   if ("status" in found) return found;
   const source = found as { record: SessionRecord; events: Array<{ seq: number; type: string; payload?: any }> };
@@ -114,7 +115,7 @@ function fork(call: OpCall): OpResult {
   return ok({ session_id: id, session: { ...record } });
 }
 
-function exportShare(call: OpCall): OpResult {
+function exportShare(call: OpCall): OpResult<ExportSessionShareResponse> {
   const found = sessionFor(call);
   if ("status" in found) return found;
   const { record, events } = found as { record: SessionRecord; events: unknown[] };
@@ -138,7 +139,7 @@ function exportShare(call: OpCall): OpResult {
 }
 
 export const sessionMenuOps: OpHandlers = typedHandlers({
-  "session.Fork": answerUnchecked(fork),
+  "session.Fork": fork,
   "session.ExportSessionShare": exportShare,
   "account.SetTimezone": (call) => {
     if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");

@@ -1,6 +1,7 @@
 // The dialog over a chat the service paused because of its model source: the subscription account
 // was disconnected, the GLM key stopped working, or the subscription hit its usage limit. The last
 // one offers another account of the provider, other sources (the quota relay) and automatic switching.
+import type { SwitchModelRequest } from "@vantiro/contracts";
 import { useMemo, useState, type ReactNode } from "react";
 import { normalizeSubscriptionRef, hasAutoSourceFallbackSetting, isAutoSourceFallbackOn, type SubscriptionAccount } from "@vantiro/core/model-source";
 import type { SessionRecord } from "@vantiro/core/session";
@@ -31,7 +32,7 @@ const REMEMBERED = new Set(["gateway_issued", "managed_quota_key", "user_api_key
 /** What a switch made from the prompt leaves as the user's choice for new chats; nothing for another agent or source kind. */
 export function switchPrefsPatch(
   session: Partial<SessionRecord>,
-  request: Record<string, unknown>,
+  request: Partial<SwitchModelRequest>,
 ): { model: { harness: string; model: string }; source: { source: string; provider?: string; ref?: string } } | undefined {
   const harness = str(session.harness);
   const model = str(request.model);
@@ -46,7 +47,7 @@ export function switchPrefsPatch(
 export interface PausePromptProps {
   session: Session;
   /** Sends `session.SwitchModel` with the body; rejects when the service refuses. */
-  onSwitch(request: Record<string, unknown>): Promise<unknown>;
+  onSwitch(request: SwitchModelRequest): Promise<unknown>;
   errorText?(error: unknown): string;
 }
 
@@ -147,7 +148,7 @@ function KeyInvalidDialog({ session, onClose, onPicker, onReplace }: { session: 
 
 interface QuotaDialogProps {
   session: Session;
-  onSwitch(request: Record<string, unknown>): Promise<unknown>;
+  onSwitch(request: SwitchModelRequest): Promise<unknown>;
   describe(error: unknown): string;
   onClose(): void;
   onPicker(): void;

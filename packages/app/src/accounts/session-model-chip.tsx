@@ -1,6 +1,7 @@
 // The model chip of a running chat: the harness list and the model panel in one popover, a switch
 // previewed by the service before it is reported (and confirmed when the chat must be compacted),
 // another harness kept as a pending switch for the session page, and the effort button.
+import type { SwitchModelRequest, SwitchPreview } from "@vantiro/contracts";
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { effortLabelOf, harnessBlock, harnessChipName, harnessTag, normalizeSubscriptionRef, switchLock } from "@vantiro/core/harness";
@@ -52,12 +53,7 @@ export interface PendingHarnessSwitch {
   preview?: Record<string, unknown> | null;
 }
 
-export interface SwitchPreview {
-  compact_needed?: boolean;
-  effective_effort?: string;
-  used_tokens?: number;
-  target_context_window?: number;
-}
+export type { SwitchPreview };
 
 type SessionSwitchFacets = Partial<{ turnInProgress: boolean; controlSide: string | null; toolExecSite: string | null }>;
 
@@ -71,7 +67,7 @@ export interface SessionModelChipProps {
   sourceRef?: string;
   onChange(pick: ModelSwitchPick): void;
   sessionId?: string;
-  preview?(request: Record<string, unknown>): Promise<SwitchPreview | null | undefined>;
+  preview?(request: SwitchModelRequest): Promise<SwitchPreview | null | undefined>;
   pending?: PendingHarnessSwitch | null;
   onPending?(record: PendingHarnessSwitch | null): void;
   nextTurn?: boolean;

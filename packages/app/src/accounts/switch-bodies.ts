@@ -1,5 +1,6 @@
 // Request bodies of a model or harness switch and its preview, with the credential fields and the
 // rule that a switch resumes a chat paused by its subscription.
+import type { SwitchModelRequest } from "@vantiro/contracts";
 import { normalizeSubscriptionRef } from "@vantiro/core/model-source";
 import { resumesOnModelSwitch } from "@vantiro/core/session";
 
@@ -44,7 +45,7 @@ export function switchCredentialFields(selection: SwitchSelection, session: Curr
   return out;
 }
 
-export function previewSwitchBody(session: SwitchSession, selection: SwitchSelection, fallback?: CurrentCredential | null): Record<string, unknown> {
+export function previewSwitchBody(session: SwitchSession, selection: SwitchSelection, fallback?: CurrentCredential | null): SwitchModelRequest {
   return {
     session_id: session.session_id,
     model: selection.model,
@@ -57,7 +58,7 @@ export function switchResumesPaused(session: Pick<SwitchSession, "state" | "paus
   return resumesOnModelSwitch(session);
 }
 
-export function switchModelBody(session: SwitchSession, selection: SwitchSelection, confirmCompact?: boolean, fallback?: CurrentCredential | null): Record<string, unknown> {
+export function switchModelBody(session: SwitchSession, selection: SwitchSelection, confirmCompact?: boolean, fallback?: CurrentCredential | null): SwitchModelRequest {
   return {
     ...previewSwitchBody(session, selection, fallback),
     confirm_compact: confirmCompact ?? true,
@@ -65,7 +66,7 @@ export function switchModelBody(session: SwitchSession, selection: SwitchSelecti
   };
 }
 
-export function relaySwitchBody(session: SwitchSession, option: { harness: string; target: SwitchSelection }): Record<string, unknown> {
+export function relaySwitchBody(session: SwitchSession, option: { harness: string; target: SwitchSelection }): SwitchModelRequest {
   const body = switchModelBody(session, option.target, true);
   return option.harness !== session.harness ? { ...body, harness: option.harness } : body;
 }

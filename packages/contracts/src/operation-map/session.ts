@@ -1,6 +1,6 @@
 // Sessions, side chats, sync, uploads, the workspace, lifecycle and messaging.
 import type { Empty, Operation } from "./operation.ts";
-import type { AnswerApprovalRequest, ClientMessage, CreateAttachmentUploadRequest, CreateAttachmentUploadResponse, EditMessageRequest, ForkSessionRequest, GetAttachmentURLRequest, GetAttachmentURLResponse, ListRecentSessionsRequest, ListRecentSessionsResponse, MoveToProjectRequest, RenameRequest, SendMessageResponse, SessionActionResponse, SessionRecord, SessionRef, SetDeepforgeRequest, SetPermissionModeRequest, StopRequest, StopSubagentRequest, ListQueuedMessagesResponse, QueuedMessage, QueuedMessageRef, ReorderQueuedMessagesRequest, UpdateQueuedMessageRequest, ListSlashCommandsRequest, ListSlashCommandsResponse, CreateSessionImportRequest, CreateSessionImportResponse, ImportJob, ListImportOriginsResponse, LookupSessionImportsRequest, LookupSessionImportsResponse, SessionImportRef, OpenSideChatRequest, SendSideChatMessageRequest, SideChatRecord, SideChatRef, SideChatTurnRecord, StopSideChatRequest, NoteRegroupRequest, NoteRegroupResponse, SearchSessionsResponse, SessionSearchRequest } from "../shapes/session.ts";
+import type { AnswerApprovalRequest, ClientMessage, CreateAttachmentUploadRequest, CreateAttachmentUploadResponse, EditMessageRequest, ForkSessionRequest, GetAttachmentURLRequest, GetAttachmentURLResponse, ListRecentSessionsRequest, ListRecentSessionsResponse, MoveToProjectRequest, RenameRequest, SendMessageResponse, SessionActionResponse, SessionRecord, SessionRef, SetDeepforgeRequest, SetPermissionModeRequest, StopRequest, StopSubagentRequest, ListQueuedMessagesResponse, QueuedMessage, QueuedMessageRef, ReorderQueuedMessagesRequest, UpdateQueuedMessageRequest, ListSlashCommandsRequest, ListSlashCommandsResponse, CreateSessionImportRequest, CreateSessionImportResponse, ImportJob, ListImportOriginsResponse, LookupSessionImportsRequest, LookupSessionImportsResponse, SessionImportRef, OpenSideChatRequest, SendSideChatMessageRequest, SideChatRecord, SideChatRef, SideChatTurnRecord, StopSideChatRequest, NoteRegroupRequest, NoteRegroupResponse, SearchSessionsResponse, SessionSearchRequest, SwitchModelRequest, SwitchModelResponse, SwitchPreview, CreateSessionRequest, CreateSessionResponse, ExportSessionShareRequest, ExportSessionShareResponse, ListSessionSourcesRequest, ListSessionSourcesResponse } from "../shapes/session.ts";
 import type { FetchMessagesRequest, FetchWindowResponse } from "../shapes/messaging.ts";
 import type { Environment, ListGeosRequest, ListGeosResponse, WorkspaceEnvRequest } from "../shapes/lifecycle.ts";
 import type { GetWorkspaceRequest, SidebarPrefs, UpdateSidebarPrefsRequest, UpdateWorkspaceSettingsRequest, Workspace, WorkspaceRef } from "../shapes/workspace.ts";
@@ -49,6 +49,11 @@ export interface SessionOperations {
   "session.NoteRegroup": Operation<NoteRegroupRequest, NoteRegroupResponse>;
   "workspace.GetSidebarPrefs": Operation<WorkspaceRef, SidebarPrefs>;
   "workspace.UpdateSidebarPrefs": Operation<UpdateSidebarPrefsRequest, SidebarPrefs>;
+  "session.PreviewSwitchModel": Operation<SwitchModelRequest, SwitchPreview>;
+  "session.SwitchModel": Operation<SwitchModelRequest, SwitchModelResponse>;
+  "session.CreateSession": Operation<CreateSessionRequest, CreateSessionResponse>;
+  "session.ExportSessionShare": Operation<ExportSessionShareRequest, ExportSessionShareResponse>;
+  "session.ListSessionSources": Operation<ListSessionSourcesRequest, ListSessionSourcesResponse>;
   "sync.GetSyncSettings": Operation<SyncScope, SyncMode>;
   "sync.PutSyncSettings": Operation<PutSyncSettingsRequest, SyncMode>;
   "sync.ListSyncOverrides": Operation<Empty, ListSyncOverridesResponse>;

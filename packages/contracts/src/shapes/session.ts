@@ -394,3 +394,84 @@ export interface NoteRegroupRequest {
 export type NoteRegroupResponse = {
   seq?: number;
 };
+
+/** A model or agent switch of a chat, or its preview; the source fields name where the model runs from. */
+export type SwitchModelRequest = {
+  session_id: string;
+  /** Required by the service; a switch without one is refused. */
+  model?: string;
+  harness?: string;
+  credential_source?: string;
+  subscription_provider?: string;
+  subscription_account_id?: string;
+  byok_key_id?: string;
+  source_ref?: string;
+  reasoning_effort?: string;
+  /** Whether the chat may be compacted to fit the new model's window. */
+  confirm_compact?: boolean;
+  /** Resumes a chat that its subscription paused. */
+  resume_paused?: boolean;
+};
+
+/** What a switch would do: compact the chat to fit, or hand it to another agent. */
+export interface SwitchPreview {
+  compact_needed?: boolean;
+  effective_effort?: string;
+  used_tokens?: number;
+  target_context_window?: number;
+  /** Present when another agent takes over. */
+  handoff_preview?: Record<string, unknown> | null;
+}
+
+export type SwitchModelResponse = {
+  model?: string;
+};
+
+/** A new chat: the agent, where the model comes from, the permission and where it runs. */
+export type CreateSessionRequest = {
+  project_id?: string;
+  harness: string;
+  model?: string;
+  reasoning_effort?: string;
+  credential_source?: string;
+  subscription_provider?: string;
+  subscription_account_id?: string;
+  byok_key_id?: string;
+  permission_mode: "ask" | "auto" | "full";
+  /** Required with `full`. */
+  confirm_full_access?: boolean;
+  deepforge?: boolean;
+  /** `cloud` when absent. */
+  run_location?: "cloud" | "local";
+  /** A cloud chat whose tools run on one of the user's computers. */
+  exec_machine_id?: string;
+  /** The project's sources the chat starts with. */
+  sources?: string[];
+};
+
+export type CreateSessionResponse = {
+  session_id: string;
+  session?: SessionRecord;
+};
+
+export type ExportSessionShareRequest = {
+  session_id: string;
+  include_native?: boolean;
+};
+
+/** Where the share file is downloaded from, and its name. */
+export type ExportSessionShareResponse = {
+  download_url?: string;
+  filename?: string;
+};
+
+export type ListSessionSourcesRequest = {
+  session_id: string;
+  limit?: number;
+};
+
+/** The sources a chat used; each item is read field by field. */
+export type ListSessionSourcesResponse = {
+  items?: unknown[];
+  sources?: unknown[];
+};

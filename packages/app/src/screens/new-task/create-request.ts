@@ -1,4 +1,5 @@
 // The body of `session.CreateSession` from the page's choice.
+import type { CreateSessionRequest } from "@vantiro/contracts";
 import { normalizeSubscriptionRef, type SourcePick } from "@vantiro/core/model-source";
 
 export interface CreateRequestInput {
@@ -13,11 +14,10 @@ export interface CreateRequestInput {
   execMachineId?: string;
 }
 
-export function buildCreateSessionRequest(input: CreateRequestInput): Record<string, unknown> {
+export function buildCreateSessionRequest(input: CreateRequestInput): CreateSessionRequest {
   const { project, source } = input;
-  const out: Record<string, unknown> = {};
+  const out: CreateSessionRequest = { harness: input.harness, permission_mode: input.permission, run_location: input.location };
   if (project) out.project_id = project.project_id;
-  out.harness = input.harness;
   if (input.model) out.model = input.model;
   if (input.effort) out.reasoning_effort = input.effort;
   if (source) {
@@ -28,10 +28,8 @@ export function buildCreateSessionRequest(input: CreateRequestInput): Record<str
       if (account) out.subscription_account_id = account;
     } else if (source.source === "user_api_key" && source.ref) out.byok_key_id = source.ref;
   }
-  out.permission_mode = input.permission;
   if (input.permission === "full") out.confirm_full_access = true;
   if (input.deepforge) out.deepforge = true;
-  out.run_location = input.location;
   if (input.location === "cloud" && input.execMachineId) out.exec_machine_id = input.execMachineId;
   if (project) out.sources = (project.sources ?? []).map((s) => s.source_id).filter((id): id is string => !!id);
   return out;

@@ -2,6 +2,7 @@
 // pending record the sidebar shows, the create with its idempotency key and retries, and the hand-over
 // to the new chat's page with the first message stashed for it. The page feeds it its latest services
 // and choice; the view reads the snapshot.
+import type { CreateSessionRequest } from "@vantiro/contracts";
 import type { LiveText, LocalizedText } from "@vantiro/core/i18n";
 import { translate } from "@vantiro/core/i18n";
 import { resolveSessionChoice, sameOvraSource, type ChoicesForResolve, type ModelSelection, type SourcePick } from "@vantiro/core/model-source";
@@ -50,7 +51,7 @@ export interface NewTaskServices {
   setPending(update: PendingNewTask | null | ((current: PendingNewTask | null) => PendingNewTask | null)): void;
   standaloneGroup: string;
   newId(): string;
-  createSession(request: Record<string, unknown>, key: string): Promise<{ session_id: string }>;
+  createSession(request: CreateSessionRequest, key: string): Promise<{ session_id: string }>;
   afterCreate?(sessionId: string, info: AfterCreateInfo): Promise<void>;
   /** A known local-start failure deletes the session and gives its text; otherwise null. */
   discardLocal?(sessionId: string, error: unknown): Promise<string | null>;

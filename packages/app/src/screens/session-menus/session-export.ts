@@ -16,7 +16,7 @@ function downloadUrl(value: unknown, base: string): string | null {
 }
 
 export async function exportSessionShare(call: Call, sessionId: string, doc: Pick<Document, "createElement" | "body" | "baseURI"> = document): Promise<string> {
-  const answer = (await call("session.ExportSessionShare", { session_id: sessionId, include_native: false })) as { download_url?: unknown; filename?: unknown } | null;
+  const answer = await call("session.ExportSessionShare", { session_id: sessionId, include_native: false });
   const url = downloadUrl(answer?.download_url, doc.baseURI);
   if (!url) throw Object.assign(new Error("INVALID_RESPONSE: no download address"), { code: "INVALID_RESPONSE", msg: X.noFile });
   const filename = typeof answer?.filename === "string" ? answer.filename : "";

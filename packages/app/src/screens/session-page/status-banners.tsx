@@ -3,7 +3,7 @@
 // history placeholder; between them the runner warning and the paused-subscription prompt.
 import { useCallback, useEffect, useRef } from "react";
 import { useStore } from "zustand";
-import type { Environment } from "@vantiro/contracts";
+import type { Environment, SwitchModelRequest } from "@vantiro/contracts";
 import { errorTextIn } from "@vantiro/core/api";
 import { newSessionPrefsStore } from "@vantiro/core/new-session";
 import { ovraSourceOf } from "@vantiro/core/model-source";
@@ -97,7 +97,7 @@ function usePauseSwitch(sess: SessionRecord, reloadSession: (() => Promise<unkno
   const app = useAppServices();
   const userId = usePreferencesOptional()?.userId;
   return useCallback(
-    async (request: Record<string, unknown>) => {
+    async (request: SwitchModelRequest) => {
       await app.api.call("session.SwitchModel", request);
       const patch = switchPrefsPatch(sess, request);
       if (patch && userId) await newSessionPrefsStore(app.platform.storage).write(userId, patch).catch(() => {});

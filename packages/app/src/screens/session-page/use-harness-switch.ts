@@ -1,6 +1,7 @@
 // Moving a running session to another agent harness: the choice stays pending (with the service's
 // hand-off preview) and is committed just before the next message goes out; a send waits up to 8 s
 // for a choice whose models are still loading.
+import type { SwitchModelRequest } from "@vantiro/contracts";
 import type { ApiCall } from "@vantiro/core/api";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { errorTextIn } from "@vantiro/core/api";
@@ -29,12 +30,12 @@ export function nextPending(current: HarnessChoice | null, next: HarnessChoice |
   return next;
 }
 
-function credentialOf(session: Session, choice: HarnessChoice): Record<string, unknown> {
+function credentialOf(session: Session, choice: HarnessChoice): Omit<SwitchModelRequest, "session_id"> {
   const source = choice.source ?? (typeof session.credential_source === "string" ? session.credential_source : "gateway_issued");
   const keeps = !choice.source || choice.source === session.credential_source;
   const provider = choice.provider ?? (keeps && typeof session.subscription_provider === "string" ? session.subscription_provider : undefined);
   const ref = choice.ref ?? (keeps && typeof session.source_ref === "string" ? session.source_ref : undefined);
-  const out: Record<string, unknown> = { credential_source: source };
+  const out: Omit<SwitchModelRequest, "session_id"> = { credential_source: source };
   if (source === "user_subscription") {
     if (provider) out.subscription_provider = provider;
     const account = normalizeSubscriptionRef(ref);
@@ -44,7 +45,7 @@ function credentialOf(session: Session, choice: HarnessChoice): Record<string, u
 }
 
 /** The commit of a harness change: compaction not confirmed, no resume of a paused session. */
-export function harnessSwitchBody(session: Session, choice: HarnessChoice): Record<string, unknown> {
+export function harnessSwitchBody(session: Session, choice: HarnessChoice): SwitchModelRequest {
   return {
     session_id: session.session_id,
     model: choice.model,
@@ -103,7 +104,7 @@ export function useHarnessSwitch(o: HarnessSwitchOptions) {
         harness: choice.harness,
       })
       .then(
-        (reply) => ((reply as { handoff_preview?: Record<string, unknown> | null } | null)?.handoff_preview ?? null),
+        (reply) => reply?.handoff_preview ?? null,
         () => null,
       )
       .then((preview) => {

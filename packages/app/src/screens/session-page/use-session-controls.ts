@@ -1,6 +1,7 @@
 // The session's permission, Deepforge and model controls: each change goes to the service and the
 // record is reloaded; a model picked while a turn runs waits for the turn's end, and the next send
 // applies it first (refused, so the composer keeps the text, when that fails).
+import type { SwitchModelRequest } from "@vantiro/contracts";
 import type { ApiCall } from "@vantiro/core/api";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ApiError, errorTextIn, hasErrorCode } from "@vantiro/core/api";
@@ -65,9 +66,9 @@ export function prefEffort(prefs: NewSessionPrefs, harness: unknown, model: unkn
 }
 
 /** The body of a model switch for a pick, over the session's current credential. */
-export function switchModelBody(session: Session, pick: ModelPick): Record<string, unknown> {
+export function switchModelBody(session: Session, pick: ModelPick): SwitchModelRequest {
   const source = pick.source ?? str(session.credential_source) ?? "gateway_issued";
-  const body: Record<string, unknown> = { session_id: session.session_id, model: pick.model, credential_source: source };
+  const body: SwitchModelRequest = { session_id: session.session_id, model: pick.model, credential_source: source };
   if (source === "user_subscription") {
     const provider = pick.provider ?? str(session.subscription_provider);
     if (provider) body.subscription_provider = provider;

@@ -195,7 +195,7 @@ export function useTaskSummary(options: UseTaskSummaryOptions): TaskSummary {
     let live = true;
     app.api.call("session.ListSessionSources", { session_id: sessionId, limit: 5 }).then(
       (reply) => {
-        const items = (reply as { items?: unknown; sources?: unknown } | null)?.items ?? (reply as { sources?: unknown } | null)?.sources;
+        const items = reply?.items ?? reply?.sources;
         if (live) setSources(Array.isArray(items) ? summarySources(items) : []);
       },
       () => live && setSources([]),
