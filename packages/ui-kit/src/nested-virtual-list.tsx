@@ -2,7 +2,7 @@
 // visible part. The list sits at an offset in the box, below whatever comes first; the focused item
 // and a few on either side stay drawn, so Tab and Shift+Tab move on from it however fast the keys
 // come, even after it scrolled out of view.
-import { useLayoutEffect, useRef, useState, type FocusEvent, type HTMLAttributes, type ReactNode } from "react";
+import { useCallback, useLayoutEffect, useRef, useState, type FocusEvent, type HTMLAttributes, type ReactNode } from "react";
 import { defaultRangeExtractor, useVirtualizer, type Range } from "@tanstack/react-virtual";
 
 const OVERSCAN = 10;
@@ -30,11 +30,15 @@ export function NestedVirtualList<T>({ items, scrollerOf, keyOf, sizeOf, render,
     const box = el ? scrollerOf(el) : null;
     if (el && box) setOffset(el.getBoundingClientRect().top - box.getBoundingClientRect().top - box.clientTop + box.scrollTop);
   }, [items.length, scrollerOf]);
+  // Kept while the items are: a new key function makes the virtualiser lay out every item again,
+  // which a scroll's redraw must not cost.
+  const estimateSize = useCallback((i: number) => sizeOf(items[i]), [items, sizeOf]);
+  const getItemKey = useCallback((i: number) => keyOf(items[i]), [items, keyOf]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: scroller,
-    estimateSize: (i) => sizeOf(items[i]),
-    getItemKey: (i) => keyOf(items[i]),
+    estimateSize,
+    getItemKey,
     overscan: OVERSCAN,
     scrollMargin: offset,
     rangeExtractor: (range: Range) => {

@@ -2,15 +2,16 @@
 // Only the rows near the page's visible part are drawn, and each notice's row is worked out once,
 // so a further page costs the same however many notices are held.
 import "./inbox.css";
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { Lang } from "@vantiro/core/i18n";
 import type { Notice } from "@vantiro/core/notices";
 import { ListSkeleton } from "@vantiro/ui-kit/loading";
 import { Button, NestedVirtualList, SegmentedControl, sharedTexts, useLanguage, useTranslate } from "@vantiro/ui-kit";
-import { actionPendingOf, recentRowOf, type AttentionItem } from "./attention.ts";
+import { actionPendingOf, recentRowOf } from "./attention.ts";
 import { useAppServicesOptional, usePlatformOptional } from "../kernel/app-context.ts";
 import { useNoticeFeed } from "./feed-context.tsx";
-import { dayStartOf, groupNotices, withDayHeaders, type NoticeGroup } from "./notice-groups.ts";
+import { dayStartOf, type NoticeGroup } from "./notice-groups.ts";
+import { buildListItems, type ListEntry, type ListItem, type ListItems } from "./list-items.ts";
 import { PROJECT_TITLE_KINDS } from "./notice-kinds.ts";
 import { desktopOnlyHint } from "./notice-routes.ts";
 import { NoticeRow, NoticeTime, RecentMark } from "./notice-row.tsx";
@@ -28,29 +29,23 @@ function chatsOf(stores: AppStores | undefined) {
 }
 
 type Chats = ReturnType<typeof chatsOf>;
-
-interface ListEntry {
-  group: NoticeGroup;
-  row: AttentionItem;
-  at: number;
-  day: number;
-}
-
-type ListItem = { header: string } | { row: ListEntry };
+type Made = ListEntry & { language: Lang; chats: Chats };
 
 const HEADER_PX = 30;
 const ROW_PX = 52;
 const pageOf = (list: HTMLElement) => list.closest<HTMLElement>(".nt-list-page");
-const itemKey = (item: ListItem) => ("header" in item ? `h:${item.header}` : item.row.row.key);
+const itemKey = (item: ListItem) => ("header" in item ? item.key : item.row.key);
 const itemSize = (item: ListItem) => ("header" in item ? HEADER_PX : ROW_PX);
 const sameIds = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((id, i) => id === b[i]);
 
 /**
- * The list's entries, each notice's row made once for a language and a state of the chats: a group
- * whose notices did not change keeps its entry object, so its drawn row is not drawn again.
+ * The list's items, each notice's row made once for a language and a state of the chats: a group
+ * whose notices did not change keeps its entry object, so its drawn row is not drawn again. A
+ * further page goes on from the last build.
  */
-function useListEntries(shown: readonly Notice[], language: Lang, chats: Chats): ListEntry[] {
-  const made = useRef(new WeakMap<Notice, ListEntry & { language: Lang; chats: Chats }>());
+function useListItems(shown: readonly Notice[], language: Lang, chats: Chats): ListItems {
+  const made = useRef(new WeakMap<Notice, Made>());
+  const last = useRef<ListItems | undefined>(undefined);
   return useMemo(() => {
     const now = Date.now();
     const { byId, pending } = chats;
@@ -58,15 +53,16 @@ function useListEntries(shown: readonly Notice[], language: Lang, chats: Chats):
       (id) => byId[id],
       (id) => pending[id]?.length ?? 0,
     );
-    return groupNotices(shown).map((group) => {
+    const entryOf = (group: NoticeGroup): ListEntry => {
       const before = made.current.get(group.head);
       const sameRow = before !== undefined && before.language === language && before.chats === chats;
       if (sameRow && sameIds(before.group.ids, group.ids) && sameIds(before.group.unreadIds, group.unreadIds)) return before;
       const row = sameRow ? before.row : recentRowOf(group.head, now, undefined, { language, sessionTitle: (id) => byId[id]?.title || undefined, actionPending });
-      const entry = { group, row, at: row.at, day: before?.at === row.at ? before.day : dayStartOf(row.at), language, chats };
+      const entry: Made = { key: row.key, group, row, at: row.at, day: before?.at === row.at ? before.day : dayStartOf(row.at), language, chats };
       made.current.set(group.head, entry);
       return entry;
-    });
+    };
+    return (last.current = buildListItems(last.current, shown, { language, chats }, now, entryOf));
   }, [shown, language, chats]);
 }
 
@@ -121,9 +117,14 @@ export function InboxListView({ host, head }: { host: InboxHost; head?: ReactNod
   }, [filterOn, chooseFilter]);
 
   const shown = useMemo(() => (feed.onlyUnread ? feed.items.filter((n) => !n.read_at) : feed.items), [feed.items, feed.onlyUnread]);
-  const entries = useListEntries(shown, language, chats);
-  const items = useMemo(() => withDayHeaders(entries, Date.now(), language), [entries, language]);
-  const openEntry = useCallback((entry: ListEntry) => open({ ...entry.row, noticeIds: entry.group.unreadIds }), [open]);
+  const { entries, items } = useListItems(shown, language, chats);
+  // One function for the rows' life: `open` changes with the feed, which each page changes, and a
+  // new one would draw every drawn row again.
+  const openNow = useRef(open);
+  useLayoutEffect(() => {
+    openNow.current = open;
+  }, [open]);
+  const openEntry = useCallback((entry: ListEntry) => openNow.current({ ...entry.row, noticeIds: entry.group.unreadIds }), []);
   const titleOf = (head: Notice) => (PROJECT_TITLE_KINDS.has(head.kind) && head.project_id ? names.get(head.project_id) : undefined);
 
   let body: ReactNode;

@@ -129,7 +129,7 @@ export function InboxPane({ host, titleOf }: InboxPaneProps) {
     );
   } else if (recent.length > 0) {
     recentSection = withDayHeaders(recent, Date.now(), language).map((entry) => {
-      if ("header" in entry) return <div key={`h:${entry.header}`} className="nt-day">{entry.header}</div>;
+      if ("header" in entry) return <div key={entry.key} className="nt-day">{entry.header}</div>;
       const row = entry.row;
       const fresh = row.at > prevSeenAt || !!row.doneUnread;
       const desc = (row.stale ? t(M.stale) : "") + (row.doneUnread ? t(M.doneUnviewed) : row.desc);

@@ -13,23 +13,45 @@ export interface NoticeGroup {
 const PAIRED_KINDS = new Set(["approval", "takeover_required"]);
 
 export function groupNotices(notices: readonly Notice[]): NoticeGroup[] {
-  const groups: NoticeGroup[] = [];
-  const open = new Map<string, NoticeGroup>();
-  for (const notice of notices) {
+  return groupNoticesOn(undefined, notices).groups;
+}
+
+/** Groups and where grouping stands: the unpaired notices' groups by their pairing key. */
+export interface NoticeGrouping {
+  readonly groups: readonly NoticeGroup[];
+  readonly open: Map<string, number>;
+}
+
+/**
+ * Groups the notices after those an earlier grouping covered (all of them without one). The earlier
+ * grouping's groups are left as they were (a group a later notice pairs with is replaced, and its
+ * index listed in `changed`); its `open` map is taken over, so it cannot be continued again.
+ */
+export function groupNoticesOn(before: NoticeGrouping | undefined, notices: readonly Notice[], from = 0): { groups: NoticeGroup[]; open: Map<string, number>; changed: number[] } {
+  const groups = before ? before.groups.slice() : [];
+  const open = before ? before.open : new Map<string, number>();
+  const changed: number[] = [];
+  const made = groups.length;
+  for (let i = from; i < notices.length; i++) {
+    const notice = notices[i];
     const title = PAIRED_KINDS.has(notice.kind) && notice.ref && typeof notice.title === "string" ? notice.title.trim() : "";
     const key = title ? `${notice.ref}|${title}|${notice.summary ?? ""}` : undefined;
-    const group = key ? open.get(key) : undefined;
-    if (key && group && group.head.kind !== notice.kind) {
+    const at = key ? open.get(key) : undefined;
+    if (key && at !== undefined && groups[at].head.kind !== notice.kind) {
+      let group = groups[at];
+      if (at < made) {
+        group = groups[at] = { head: group.head, ids: group.ids.slice(), unreadIds: group.unreadIds.slice() };
+        changed.push(at);
+      }
       group.ids.push(notice.notification_id);
       if (!notice.read_at) group.unreadIds.push(notice.notification_id);
       open.delete(key);
       continue;
     }
-    const next: NoticeGroup = { head: notice, ids: [notice.notification_id], unreadIds: notice.read_at ? [] : [notice.notification_id] };
-    groups.push(next);
-    if (key) open.set(key, next);
+    groups.push({ head: notice, ids: [notice.notification_id], unreadIds: notice.read_at ? [] : [notice.notification_id] });
+    if (key) open.set(key, groups.length - 1);
   }
-  return groups;
+  return { groups, open, changed };
 }
 
 const DAY_MS = 86_400_000;
@@ -71,12 +93,31 @@ export function dayLabelOf(at: number, now: number, language: Lang): string {
  * carry the start of its day (`day`, as `dayStartOf` gives it), kept from an earlier pass: rows of
  * one day then share one label, worked out once.
  */
-export function withDayHeaders<T extends { at: number; day?: number }>(rows: readonly T[], now: number, language: Lang): Array<{ header: string } | { row: T }> {
-  const out: Array<{ header: string } | { row: T }> = [];
+export function withDayHeaders<T extends { at: number; day?: number }>(rows: readonly T[], now: number, language: Lang): Array<DayHeaded<T>> {
+  const out: Array<DayHeaded<T>> = [];
+  pushDayHeaded(out, rows, 0, {}, now, language);
+  return out;
+}
+
+/** A row, or a day's header with its own key (`h:` and the label). */
+export type DayHeaded<T> = { header: string; key: string } | { row: T };
+
+/** Where a list of day-headed rows ends: the last row's label and day. */
+export interface DayHeadedEnd {
+  label?: string | undefined;
+  day?: number | undefined;
+}
+
+/**
+ * Adds `rows` from `from` on to `out`, headed as `withDayHeaders` heads them, going on from a list
+ * that ends at `end`; `at`, when given, gets each row's index in `out`. Returns the new end.
+ */
+export function pushDayHeaded<T extends { at: number; day?: number }>(out: Array<DayHeaded<T>>, rows: readonly T[], from: number, end: DayHeadedEnd, now: number, language: Lang, at?: number[]): DayHeadedEnd {
   const labels = dayLabelsFor(now, language);
-  let last: string | undefined;
-  let lastDay: number | undefined;
-  for (const row of rows) {
+  let last = end.label;
+  let lastDay = end.day;
+  for (let i = from; i < rows.length; i++) {
+    const row = rows[i];
     const day = row.day;
     let label: string;
     if (day === undefined) label = dayLabelOf(row.at, now, language);
@@ -85,12 +126,13 @@ export function withDayHeaders<T extends { at: number; day?: number }>(rows: rea
       label = labels.get(day) ?? dayLabelOf(row.at, now, language);
       labels.set(day, label);
     }
-    if (label !== last) out.push({ header: label });
+    if (label !== last) out.push({ header: label, key: `h:${label}` });
     last = label;
     lastDay = day;
+    at?.push(out.length);
     out.push({ row });
   }
-  return out;
+  return { label: last, day: lastDay };
 }
 
 // The labels of days by their start, for one language and one today: a further page of a long

@@ -15,8 +15,13 @@ export function useNoticeProjectNames(call: NoticeCall, notices: readonly Notice
   }, []);
   const [loadedTick, setLoadedTick] = useState(0);
 
+  // The project notices of the list, looked for only among notices added since the last look when
+  // the list just grew (a further page), not in every notice held again.
+  const seen = useRef<{ notices: readonly Notice[]; wanted: Notice[] }>({ notices: [], wanted: [] });
+
   useEffect(() => {
-    const wanted = notices.filter((n) => PROJECT_TITLE_KINDS.has(n.kind) && n.project_id);
+    const wanted = projectNoticesOf(seen.current, notices);
+    seen.current = { notices, wanted };
     const add = (entries: Array<[string, string]>) => {
       if (!alive.current || entries.length === 0) return;
       setNames((prev) => {
@@ -54,4 +59,13 @@ export function useNoticeProjectNames(call: NoticeCall, notices: readonly Notice
     }
   }, [call, notices, names, loadedTick]);
   return names;
+}
+
+const isProjectNotice = (n: Notice) => PROJECT_TITLE_KINDS.has(n.kind) && !!n.project_id;
+
+function projectNoticesOf(before: { notices: readonly Notice[]; wanted: Notice[] }, notices: readonly Notice[]): Notice[] {
+  const grew = notices.length >= before.notices.length && before.notices.every((n, i) => notices[i] === n);
+  if (!grew) return notices.filter(isProjectNotice);
+  if (notices.length === before.notices.length) return before.wanted;
+  return before.wanted.concat(notices.slice(before.notices.length).filter(isProjectNotice));
 }
