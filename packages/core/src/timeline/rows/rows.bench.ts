@@ -115,11 +115,23 @@ function series(list: readonly SessionEvent[][]): number {
 /** Events each series builds, for 1k and 50k builds alike: each then meets as many collections. */
 const SERIES_EVENTS = 400_000;
 
-/** The median ms per build of each list's series, over rounds that take the lists in turn. */
-function seriesRounds(lists: readonly (readonly SessionEvent[][])[], rounds: number): number[] {
-  const samples: number[][] = lists.map(() => []);
-  for (let r = 0; r < rounds; r++) lists.forEach((list, i) => samples[i].push(series(list)));
-  return samples.map((s) => s.sort((a, b) => a - b)[Math.floor(s.length / 2)]);
+/**
+ * Ms per build of a 1k and a 50k series, medians over rounds that run one of each in turn, and
+ * the ratio of each round's pair (both ran on the machine as it was then): its median and range.
+ */
+function seriesRounds(small: readonly SessionEvent[][], large: readonly SessionEvent[][], rounds: number) {
+  const smallMs: number[] = [];
+  const largeMs: number[] = [];
+  const ratios: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const s = series(small);
+    const l = series(large);
+    smallMs.push(s);
+    largeMs.push(l);
+    ratios.push(l / s);
+  }
+  const median = (v: number[]) => v.sort((a, b) => a - b)[Math.floor(v.length / 2)];
+  return { small: median(smallMs), large: median(largeMs), ratio: median(ratios), low: ratios[0], high: ratios[ratios.length - 1] };
 }
 
 // The warm 1k builds open many small sessions one after another, as a session list does: each
@@ -135,7 +147,7 @@ afterAll(() => {
   for (const events of smallSessions) new TimelineRows().append(events);
   const smallRuns = Array.from({ length: SERIES_EVENTS / SIZES[0] }, (_, i) => smallSessions[i % smallSessions.length]);
   const largeRuns = Array.from({ length: SERIES_EVENTS / SIZES[2] }, () => sessions.get(SIZES[2])!);
-  const [warmSmall, warmLarge] = seriesRounds([smallRuns, largeRuns], 5);
+  const warm = seriesRounds(smallRuns, largeRuns, 7);
   // The reading before: the median build, its rows dropped at once.
   const medianSmall = backToBack(smallSessions);
   const medianLarge = backToBack(largeRuns);
@@ -156,7 +168,8 @@ afterAll(() => {
           `(${(append[i] / append[0]).toFixed(2)}x vs 1k), of which the new list ${ms(listCost[i])}; new row objects per append ${changed[i].toFixed(1)}`,
       ),
       `  all rows 50k / 1k: ${(build[2] / build[0]).toFixed(1)}x for 50x the events (goal <= 60x; linear: ~50x)`,
-      `  all rows back to back, 1k warm ${ms(warmSmall)}, 50k ${ms(warmLarge)}: 50k / 1k ${(warmLarge / warmSmall).toFixed(1)}x (goal <= 60x)`,
+      `  all rows back to back, 1k warm ${ms(warm.small)}, 50k ${ms(warm.large)}: 50k / 1k ${warm.ratio.toFixed(1)}x ` +
+        `(rounds ${warm.low.toFixed(1)}-${warm.high.toFixed(1)}x; goal <= 60x)`,
       `    median build, rows dropped at once: 1k ${ms(medianSmall)}, 50k ${ms(medianLarge)}: ${(medianLarge / medianSmall).toFixed(1)}x; ` +
         `one 1k session 200 times, its events in cache: ${ms(sameSmall)} (${(medianLarge / sameSmall).toFixed(1)}x)`,
       `  append 50k / 1k: ${(append[2] / append[0]).toFixed(2)}x (goal <= 1.5x); new row objects 50k / 1k: ${(changed[2] / changed[0]).toFixed(2)}x`,
