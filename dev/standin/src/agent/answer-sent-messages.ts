@@ -9,6 +9,7 @@ export function answerSentMessages(handlers: OpHandlers, agent: ScriptedAgent): 
   if (!send) return handlers;
   return typedHandlers({
     ...handlers,
+    // The wrapped send comes from the untyped handler table, so its answer passes through unchecked.
     "session.SendMessage": answerUnchecked(async (call) => {
       const sessionId = call.params.session_id;
       const heldBefore = call.state.sessions.get(sessionId)?.record.last_seq ?? 0;

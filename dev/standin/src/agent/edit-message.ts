@@ -1,6 +1,6 @@
 // Editing a sent user message: the records from it on are marked superseded behind one
 // messages_superseded status, and the agent reruns from the edited text. Refused while a turn runs.
-import { fail, ok, type OpCall, type OpHandlers, typedHandlers, answerUnchecked } from "../op-handler.ts";
+import { fail, ok, type OpCall, type OpHandlers, typedHandlers } from "../op-handler.ts";
 import { appendEvent } from "../state.ts";
 import { sessionGone } from "../session-gone.ts";
 import type { ScriptedAgent } from "./scripted-agent.ts";
@@ -10,7 +10,7 @@ const body = (call: OpCall): Record<string, unknown> => (call.body && typeof cal
 
 export function editMessageOps(agent: ScriptedAgent): OpHandlers {
   return typedHandlers({
-    "session.EditMessage": answerUnchecked((call) => {
+    "session.EditMessage": (call) => {
       if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");
       const sessionId = call.params.session_id;
       const session = call.state.sessions.get(sessionId);
@@ -41,6 +41,6 @@ export function editMessageOps(agent: ScriptedAgent): OpHandlers {
       message.edited_from_seq = seq;
       agent.onMessage(sessionId, message);
       return ok({ seq: message.seq, clientMsgId });
-    }),
+    },
   });
 }

@@ -12,15 +12,15 @@ import { callerLang } from "../caller-lang.ts";
 /** Harnesses that cannot take a message into a running turn (their steers wait in the queue): those reported so. */
 export const noSteerHarnesses = (): Set<string> => new Set(SEEDED_CAPABILITIES.filter((c) => (c.capabilities as { supports_steer?: boolean }).supports_steer === false).map((c) => c.harness));
 
-export interface QueuedItem {
+export type QueuedItem = {
   clientMsgId: string;
   session_id: string;
   text: string;
-  attachments?: unknown[];
+  attachments?: Array<Record<string, unknown>>;
   position: number;
   created_at: string;
   state?: "paused";
-}
+};
 
 const DRAIN_MS = 50;
 
@@ -78,7 +78,7 @@ export function queueSentMessages(
   };
   const wake = () => (timer ??= setInterval(drain, DRAIN_MS));
 
-  const guard = (call: OpCall): OpResult | null => {
+  const guard = (call: OpCall): OpResult<never> | null => {
     if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");
     if (!state.sessions.has(call.params.session_id)) return fail(404, "NOT_FOUND", `session ${call.params.session_id} not found`);
     return null;
@@ -87,6 +87,7 @@ export function queueSentMessages(
   const gone = () => fail(404, "NOT_FOUND", "the message was already sent");
 
   const queued: OpHandlers = typedHandlers({
+    // Sends not held here go on to the wrapped send, whose answer comes from the untyped handler table.
     "session.SendMessage": answerUnchecked(async (call) => {
       const body = isRecord(call.body) ? call.body : {};
       const sessionId = call.params.session_id;
@@ -105,8 +106,8 @@ export function queueSentMessages(
       }
       return ok({ clientMsgId: body.clientMsgId, queued: true, delivery: "queue" });
     }),
-    "session.ListQueuedMessages": answerUnchecked((call) => guard(call) ?? reply(call.params.session_id)),
-    "session.UpdateQueuedMessage": answerUnchecked((call) => {
+    "session.ListQueuedMessages": (call) => guard(call) ?? reply(call.params.session_id),
+    "session.UpdateQueuedMessage": (call) => {
       const refused = guard(call);
       if (refused) return refused;
       const found = item(call);
@@ -115,16 +116,16 @@ export function queueSentMessages(
       if (typeof body.text === "string") found.text = body.text;
       announce(call.params.session_id);
       return ok(found);
-    }),
-    "session.WithdrawQueuedMessage": answerUnchecked((call) => {
+    },
+    "session.WithdrawQueuedMessage": (call) => {
       const refused = guard(call);
       if (refused) return refused;
       if (!item(call)) return gone();
       queues.set(call.params.session_id, listOf(call.params.session_id).filter((q) => q.clientMsgId !== call.params.clientMsgId));
       announce(call.params.session_id);
       return ok({});
-    }),
-    "session.ReorderQueuedMessages": answerUnchecked((call) => {
+    },
+    "session.ReorderQueuedMessages": (call) => {
       const refused = guard(call);
       if (refused) return refused;
       const body = isRecord(call.body) ? call.body : {};
@@ -134,8 +135,8 @@ export function queueSentMessages(
       queues.set(call.params.session_id, ids.map((id) => list.find((q) => q.clientMsgId === id)!));
       announce(call.params.session_id);
       return reply(call.params.session_id);
-    }),
-    "session.SteerQueuedMessage": answerUnchecked(async (call) => {
+    },
+    "session.SteerQueuedMessage": async (call) => {
       const refused = guard(call);
       if (refused) return refused;
       const found = item(call);
@@ -146,8 +147,8 @@ export function queueSentMessages(
       announce(call.params.session_id);
       await deliver(call.params.session_id, found, "steer");
       return reply(call.params.session_id);
-    }),
-    "session.ResumeQueuedMessage": answerUnchecked((call) => {
+    },
+    "session.ResumeQueuedMessage": (call) => {
       const refused = guard(call);
       if (refused) return refused;
       const found = item(call);
@@ -156,15 +157,15 @@ export function queueSentMessages(
       announce(call.params.session_id);
       wake();
       return reply(call.params.session_id);
-    }),
-    "session.ResumeQueuedMessages": answerUnchecked((call) => {
+    },
+    "session.ResumeQueuedMessages": (call) => {
       const refused = guard(call);
       if (refused) return refused;
       for (const q of listOf(call.params.session_id)) delete q.state;
       announce(call.params.session_id);
       wake();
       return reply(call.params.session_id);
-    }),
+    },
   });
   return {
     handlers: { ...handlers, ...queued },

@@ -1,5 +1,6 @@
 // Stand-in session operations: sending a user message, idempotent by its client message id.
-import { fail, ok, type OpCall, type OpHandlers, type OpResult, typedHandlers, answerUnchecked } from "../op-handler.ts";
+import type { SendMessageResponse } from "@vantiro/contracts";
+import { fail, ok, type OpCall, type OpHandlers, type OpResult, typedHandlers } from "../op-handler.ts";
 import { appendEvent } from "../state.ts";
 import { sessionGone } from "../session-gone.ts";
 import { isRecord } from "@vantiro/core/records";
@@ -10,7 +11,7 @@ export interface SessionOpsOptions {
 }
 
 
-function sendMessage(call: OpCall): OpResult {
+function sendMessage(call: OpCall): OpResult<SendMessageResponse> {
   if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");
   const sessionId = call.params.session_id;
   const session = call.state.sessions.get(sessionId);
@@ -51,10 +52,10 @@ function sendMessage(call: OpCall): OpResult {
 export function createSessionOps(options: SessionOpsOptions = {}): OpHandlers {
   const delay = options.sendDelayMs ?? 0;
   return typedHandlers({
-    "session.SendMessage": answerUnchecked(async (call) => {
+    "session.SendMessage": async (call) => {
       if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
       return sendMessage(call);
-    }),
+    },
   });
 }
 
