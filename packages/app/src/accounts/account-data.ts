@@ -2,6 +2,7 @@
 // model choices per harness, harness manifests, catalogue models and balance. One load per key at a
 // time; a newer generation always wins over an older answer; a sign-out or another user starts afresh.
 import type { ApiCall } from "@vantiro/core/api";
+import type { HarnessManifest } from "@vantiro/contracts";
 import { readCatalogModels } from "@vantiro/core/model-source";
 import { catalogKey, type AccountState, type AccountStore } from "@vantiro/core/state";
 import { happenedWithin } from "@vantiro/core/time";
@@ -22,8 +23,9 @@ export interface AccountDataDeps {
 }
 
 const signedOutError = () => new Error(SIGNED_OUT_MESSAGE);
-const available = (items: unknown, status = "available") =>
-  (Array.isArray(items) ? items : []).filter((item) => (item as { status?: unknown } | null)?.status === status) as Array<Record<string, unknown>>;
+// A malformed answer may hold no list, or holes in it.
+const available = <T extends { status?: string }>(items: readonly (T | null)[] | null | undefined, status = "available"): T[] =>
+  (Array.isArray(items) ? items : []).filter((item): item is T => item?.status === status);
 
 export function createAccountData({ call, now, store }: AccountDataDeps): AccountData {
   const generations = new Map<string, number>();
@@ -92,7 +94,7 @@ export function createAccountData({ call, now, store }: AccountDataDeps): Accoun
       return choices(harness, options.force === true, null);
     },
     async refreshChoices(harness, age) {
-      const stored = state().choicesByHarness[harness] as ChoicesEntry | undefined;
+      const stored: ChoicesEntry | undefined = state().choicesByHarness[harness];
       if (!stored) return undefined;
       // An entry without groups (a failed load, say) waits only the reuse window, so a picker opened
       // after the service recovered does not show the fallback list for ten minutes.
@@ -104,9 +106,9 @@ export function createAccountData({ call, now, store }: AccountDataDeps): Accoun
       // Stored "none" (null, a failed load) counts as stored for the reuse window only, so harnesses a
       // passing failure hid come back on the next ensure.
       const stored = state().manifests;
-      if (stored !== undefined && isFresh(key) && (stored !== null || happenedWithin(manifestsFailedAt, now(), LIST_REUSE_MS))) return Promise.resolve(stored as unknown[] | null);
+      if (stored !== undefined && isFresh(key) && (stored !== null || happenedWithin(manifestsFailedAt, now(), LIST_REUSE_MS))) return Promise.resolve(stored);
       return load(key, false, (g) =>
-        settle<unknown[] | null>(
+        settle<HarnessManifest[] | null>(
           key,
           g,
           async () => {
@@ -128,7 +130,7 @@ export function createAccountData({ call, now, store }: AccountDataDeps): Accoun
     ensureCatalogModels(harness, source) {
       const catalog = catalogKey(harness, source);
       const key = `catalog:${catalog}`;
-      const stored = state().catalogModels[catalog] as CatalogEntry | undefined;
+      const stored: CatalogEntry | undefined = state().catalogModels[catalog];
       if (stored && isFresh(key) && happenedWithin(stored.fetchedAt, now(), LIST_REUSE_MS)) return Promise.resolve(stored);
       // Known keys are the ones an invalidation or a sign-out moves on; an unknown one would keep a stale answer.
       if (!generations.has(key)) generations.set(key, 0);
@@ -194,7 +196,7 @@ export function createAccountData({ call, now, store }: AccountDataDeps): Accoun
 
   function choices(harness: string, force: boolean, previous: ChoicesEntry | null): Promise<ChoicesEntry> {
     const key = `choices:${harness}`;
-    const stored = state().choicesByHarness[harness] as ChoicesEntry | undefined;
+    const stored: ChoicesEntry | undefined = state().choicesByHarness[harness];
     if (!force && stored && isFresh(key) && happenedWithin(stored.fetchedAt, now(), LIST_REUSE_MS)) return Promise.resolve(stored);
     if (!generations.has(key)) generations.set(key, 0);
     return load(key, force, (g) =>

@@ -4,6 +4,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { useStore } from "zustand";
 import { catalogKey } from "@vantiro/core/state";
 import { legacyOvraByokIds, type CatalogModel, type DefaultChoice, type ModelChoices, type ModelConfig } from "@vantiro/core/model-source";
+import type { HarnessManifest } from "@vantiro/contracts";
 import type { CommandBus } from "@vantiro/core/registries";
 import { useTranslate } from "@vantiro/ui-kit";
 import { useMountedRef } from "@vantiro/ui-kit/hooks";
@@ -73,9 +74,9 @@ export function useModelConfigIfProvided(): ModelConfig | undefined {
   return config ?? undefined;
 }
 
-export function useManifests(): Array<{ harness?: string; [k: string]: unknown }> | null | undefined {
+export function useManifests(): HarnessManifest[] | null | undefined {
   const { data } = useAccounts();
-  const manifests = useStore(data.store, (s) => s.manifests) as Array<{ harness?: string }> | null | undefined;
+  const manifests = useStore(data.store, (s) => s.manifests);
   const revision = useRevision(data);
   useEffect(() => {
     void data.ensureManifests();
@@ -85,7 +86,7 @@ export function useManifests(): Array<{ harness?: string; [k: string]: unknown }
 
 export function useHarnessChoices(harness?: string): (ModelChoices & { fetchedAt?: number }) | undefined {
   const { data } = useAccounts();
-  const choices = useStore(data.store, (s) => (harness ? s.choicesByHarness[harness] : undefined)) as (ChoicesEntry & ModelChoices) | undefined;
+  const choices: ChoicesEntry | undefined = useStore(data.store, (s) => (harness ? s.choicesByHarness[harness] : undefined));
   const revision = useRevision(data);
   useEffect(() => {
     if (harness) void data.ensureChoices(harness);
@@ -108,7 +109,7 @@ export function useAccountPrefs(): AccountPrefsState {
 }
 
 export interface HarnessModels {
-  manifests: unknown;
+  manifests: HarnessManifest[] | null | undefined;
   config: ModelConfig | undefined;
   configPending: boolean;
   models: CatalogModel[] | undefined;
@@ -118,7 +119,7 @@ export interface HarnessModels {
 }
 
 function useCatalog(data: AccountData, harness: string, source: string, needed: boolean, revision: number): CatalogEntry | undefined {
-  const entry = useStore(data.store, (s) => (needed ? s.catalogModels[catalogKey(harness, source)] : undefined)) as CatalogEntry | undefined;
+  const entry: CatalogEntry | undefined = useStore(data.store, (s) => (needed ? s.catalogModels[catalogKey(harness, source)] : undefined));
   useEffect(() => {
     if (needed) void data.ensureCatalogModels(harness, source).catch(() => undefined);
   }, [data, harness, source, needed, revision]);
@@ -177,8 +178,8 @@ export function useOtherHarnessSections(harness: string, harnesses: readonly str
     const managed = legacyOvraByokIds(config);
     const out: OtherHarnessSections[] = [];
     for (const h of others) {
-      const choices = all[h] as ChoicesEntry | undefined;
-      if (choices) out.push({ harness: h, sections: sourceSectionsOf(choices.groups as never, [], null, t, null, managed) });
+      const choices: ChoicesEntry | undefined = all[h];
+      if (choices) out.push({ harness: h, sections: sourceSectionsOf(choices.groups, [], null, t, null, managed) });
     }
     return out;
   }, [enabled, others, all, config, t]);

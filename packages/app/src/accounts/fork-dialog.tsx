@@ -37,7 +37,7 @@ export interface ForkDialogProps {
 export function ForkDialog({ harness, current, busy, localExec, caps, onCancel, onConfirm }: ForkDialogProps) {
   const t = useTranslate();
   const own = useHarnessModels(harness, true);
-  const list = useMemo(() => harnessListOf(Array.isArray(own.manifests) ? (own.manifests as Array<{ harness?: unknown }>) : null), [own.manifests]);
+  const list = useMemo(() => harnessListOf(Array.isArray(own.manifests) ? own.manifests : null), [own.manifests]);
   const others = useOtherHarnessSections(harness, list, true);
   const google = useAntigravityAvailable();
   const sections = useMemo(() => {

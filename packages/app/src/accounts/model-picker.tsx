@@ -65,7 +65,7 @@ export function ModelPicker({ value, onChange, preserveSelection = false, placem
   latest.current = { value, onChange };
 
   const { manifests, config, configPending, models, sections, loading } = useHarnessModels(value.harness, true);
-  const harnesses = harnessListOf(manifests as never);
+  const harnesses = harnessListOf(manifests);
   const byokNote = config?.active_source === "byok" && !sections.fromChoices;
   const others = useOtherHarnessSections(value.harness, harnesses, open === "model" && !byokNote);
   useRefreshChoices(value.harness, open === "model");
@@ -93,7 +93,7 @@ export function ModelPicker({ value, onChange, preserveSelection = false, placem
   // Repairs, reported once per change of their inputs.
   useEffect(() => {
     const { value: current, onChange: report } = latest.current;
-    const { value: next, consumedCarry } = repairSelection({ value: current, preserveSelection, noUltra, manifests: manifests as never, models, offer: sections, loading, carry: carry.current, others, harnessName: chipName });
+    const { value: next, consumedCarry } = repairSelection({ value: current, preserveSelection, noUltra, manifests, models, offer: sections, loading, carry: carry.current, others, harnessName: chipName });
     if (consumedCarry) carry.current = null;
     if (!sameSelection(next, current)) report(next, true);
   }, [value, preserveSelection, noUltra, manifests, models, sections, loading, others]);

@@ -9,7 +9,7 @@ import { Button, Icon, InlineNotice, Sheet, useToast, useTranslate, type IconNam
 import { HarnessLogo } from "@vantiro/ui-kit/logos";
 import { messageOf } from "@vantiro/core/errors";
 import { useAppServicesOptional } from "../kernel/app-context.ts";
-import { useAccounts, useHarnessCaps, useHarnessChoices, useHarnessModels, useModelConfigState, useOtherHarnessSections, openUsageSettings } from "./accounts-provider.tsx";
+import { useAccounts, useHarnessCaps, useHarnessChoices, useHarnessModels, useModelConfigState, useOtherHarnessSections, openUsageSettings, type HarnessModels } from "./accounts-provider.tsx";
 import { harnessLabel, harnessListOf, sessionSwitchFacets, switchErrorText } from "./harness-targets.ts";
 import { pauseQuotaWindow, pausedAccountOf, pausePromptKey, quotaPauseText, type RateWindowGroupLike } from "./pause-quota.ts";
 import { accountDisplayName, accountPlanLine, pausePromptKind, quotaRelayOptions, subscriptionSwitchNames, type RelayOption } from "./pause-rules.ts";
@@ -324,4 +324,4 @@ export function QuotaRelay({ session, pausedProvider, pausedAccount, busy, onPic
   );
 }
 
-const manifestList = (manifests: unknown) => (Array.isArray(manifests) ? (manifests as Array<{ harness?: unknown }>) : null);
+const manifestList = (manifests: HarnessModels["manifests"]) => (Array.isArray(manifests) ? manifests : null);

@@ -216,7 +216,7 @@ export function SessionModelChip(props: SessionModelChipProps) {
   const own = useHarnessModels(harness, true);
   const target = pending?.harness && pending.harness !== harness ? pending.harness : harness;
   const panel = useHarnessModels(target, true);
-  const harnesses = harnessListOf(own.manifests as never);
+  const harnesses = harnessListOf(own.manifests);
   const hasGoogle = useAntigravityAvailable();
   useRefreshChoices(harness, open === "model");
   useClosePickerOnRequest(sessionId, true, () => openModel());

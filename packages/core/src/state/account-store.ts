@@ -1,9 +1,23 @@
 // The signed-in account and its cached model data; `revision` tells loaders that the cache went stale.
 import { createStore, type StoreApi } from "zustand/vanilla";
 import { hasOwn, withKey, withoutKey } from "../records/record-ops.ts";
-import type { GetBalanceResponse, ModelConfig } from "@vantiro/contracts";
+import type { CatalogModel, DefaultChoice, GetBalanceResponse, HarnessManifest, ModelChoiceGroup, ModelConfig, UnavailableSubscription } from "@vantiro/contracts";
 
 export type AccountStatus = "unknown" | "signedIn" | "signedOut";
+
+/** One harness's model choices as the pickers keep them; `groups` null when none could be loaded. */
+export interface ChoicesEntry {
+  groups: ModelChoiceGroup[] | null;
+  defaultChoice?: DefaultChoice;
+  unavailableSubscriptions?: UnavailableSubscription[];
+  fetchedAt: number;
+}
+
+/** One harness and source's catalogue models; `models` null when they could not be loaded. */
+export interface CatalogEntry {
+  models: CatalogModel[] | null;
+  fetchedAt: number;
+}
 
 export interface AccountState {
   status: AccountStatus;
@@ -11,16 +25,17 @@ export interface AccountState {
   modelConfig?: ModelConfig;
   /** null: the account has no balance. */
   balance?: GetBalanceResponse | null;
-  manifests?: unknown;
-  choicesByHarness: Readonly<Record<string, unknown>>;
-  catalogModels: Readonly<Record<string, unknown>>;
+  /** null: the last load failed. */
+  manifests?: HarnessManifest[] | null;
+  choicesByHarness: Readonly<Record<string, ChoicesEntry>>;
+  catalogModels: Readonly<Record<string, CatalogEntry>>;
   revision: number;
   setAccount(account: { status: AccountStatus; userId?: string }): void;
   setModelConfig(value: ModelConfig): void;
   setBalance(value: GetBalanceResponse | null): void;
-  setManifests(value: unknown): void;
-  setModelChoices(harness: string, choices: unknown): void;
-  setCatalogModels(key: string, models: unknown): void;
+  setManifests(value: HarnessManifest[] | null): void;
+  setModelChoices(harness: string, choices: ChoicesEntry): void;
+  setCatalogModels(key: string, models: CatalogEntry): void;
   invalidate(options?: { harness?: string }): void;
   applyModelConfig(config: ModelConfig): void;
   resetAccountData(): void;

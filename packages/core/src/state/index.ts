@@ -1,5 +1,5 @@
 // The core's state entry point, as other packages import it (@vantiro/core/state).
-export { catalogKey, createAccountStore, type AccountState, type AccountStore } from "./account-store.ts";
+export { catalogKey, createAccountStore, type AccountState, type AccountStore, type CatalogEntry, type ChoicesEntry } from "./account-store.ts";
 export { drawerOf, type DrawerTab, type DrawerState, type DrawerStore, CLOSED_DRAWER } from "./drawer-store.ts";
 export { createRowsStore, setSessionRows, seedRowSizes, setSubagents, type RowsStore } from "./rows-store.ts";
 export {

@@ -162,13 +162,15 @@ describe("account", () => {
   it("invalidate by harness keeps catalogue models and other harnesses; without one drops all", () => {
     const { account } = createStores();
     const a = account.getState();
-    a.setModelChoices("claude", ["m1"]);
-    a.setModelChoices("codex", ["m2"]);
-    a.setCatalogModels(catalogKey("claude", "own"), ["c1"]);
+    const codex = { groups: null, fetchedAt: 2 };
+    const c1 = { models: [], fetchedAt: 3 };
+    a.setModelChoices("claude", { groups: null, fetchedAt: 1 });
+    a.setModelChoices("codex", codex);
+    a.setCatalogModels(catalogKey("claude", "own"), c1);
     account.getState().invalidate({ harness: "claude" });
     let s = account.getState();
-    expect(s.choicesByHarness).toEqual({ codex: ["m2"] });
-    expect(selectCatalogModels("claude", "own")(s)).toEqual(["c1"]);
+    expect(s.choicesByHarness).toEqual({ codex });
+    expect(selectCatalogModels("claude", "own")(s)).toEqual(c1);
     expect(s.revision).toBe(1);
     s.invalidate();
     s = account.getState();
@@ -179,9 +181,10 @@ describe("account", () => {
     const { account } = createStores();
     const config = { active_source: "platform" };
     account.getState().setAccount({ status: "signedIn", userId: "u" });
-    account.getState().setCatalogModels("k", []);
+    const k = { models: [], fetchedAt: 0 };
+    account.getState().setCatalogModels("k", k);
     account.getState().applyModelConfig(config);
-    expect(account.getState()).toMatchObject({ modelConfig: config, revision: 1, catalogModels: { k: [] } });
+    expect(account.getState()).toMatchObject({ modelConfig: config, revision: 1, catalogModels: { k } });
     expect(notifies(account, () => account.getState().setModelConfig(config))).toBe(false);
     expect(notifies(account, () => account.getState().setAccount({ status: "signedIn", userId: "u" }))).toBe(false);
     account.getState().setBalance({ balance_usd: 5 });
