@@ -308,12 +308,12 @@ export interface ExecLogTarget {
 }
 
 export async function openExecLog(deps: OpenExecLogDeps, args: ExecLogTarget): Promise<void> {
-  const machines = await loadMachines(deps.api as never, args.workspaceId);
+  const machines = await loadMachines(deps.api, args.workspaceId);
   const machine = machines.find((m) => m.machine_id === args.machineId);
   if (!machine) throw new Error(translate(M.deviceRemoved));
   const deviceId = deps.helper && deps.thisDeviceId ? await deps.thisDeviceId().catch(() => null) : null;
   const here = !!deps.helper && !!deviceId && deviceId === machine.device_id;
-  const policy = !isCloudServer(machine) && args.workspaceId ? await loadMachinePolicy(deps.api as never, args.workspaceId, machine.machine_id).catch(() => null) : null;
+  const policy = !isCloudServer(machine) && args.workspaceId ? await loadMachinePolicy(deps.api, args.workspaceId, machine.machine_id).catch(() => null) : null;
   await mountDialog<void>((close) => (
     <ExecLogDialog
       sessionId={args.sessionId}

@@ -261,7 +261,7 @@ export function ProjectsList() {
     <div className="sgroup" role="list" aria-label={t(M.projectList)}>
       {projects.map((p) => {
         const name = p.name ?? "";
-        const badge = projectBadge(p as never, lang);
+        const badge = projectBadge(p, lang);
         const where = projectFolderLabel(p, labels[p.project_id]) || t(M.noSource);
         return (
           <div key={p.project_id} role="listitem" className="srow wsp-row" data-project={p.project_id} onClick={() => open(`/projects/${encodeURIComponent(p.project_id)}`)}>

@@ -148,7 +148,7 @@ export function moveSessionTo(env: MoveEnv, sessionId: string, target: string | 
 }
 
 export function projectSourceText(project: Project, t: Translate): string {
-  const sources = Array.isArray(project.sources) ? (project.sources as Array<Record<string, unknown>>) : [];
+  const sources = Array.isArray(project.sources) ? project.sources : [];
   const repos = sources.filter((s) => s.kind === "github" && typeof s.repo_full_name === "string" && s.repo_full_name).map((s) => s.repo_full_name as string);
   if (repos.length > 0) return repos.join(", ");
   if (runPartOf(project) === "local") return typeof project.dir === "string" && project.dir ? `${t(M.srcHere)} · ${project.dir}` : t(M.srcHere);

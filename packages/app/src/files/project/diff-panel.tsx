@@ -114,7 +114,7 @@ function DiffPanelRow({ file, projectId, openIn }: { file: FileChange; projectId
   const lines = useMemo(() => (open ? parseUnifiedDiff(file.patch) : []), [open, file.patch]);
   const status = file.status && file.status !== "modified" ? file.status : null;
   const statusLabel = status ? (Object.hasOwn(DIFF_STATUS_LABELS, status) ? t(DIFF_STATUS_LABELS[status as keyof typeof DIFF_STATUS_LABELS]) : status) : null;
-  const overwritten = isChangeOverwritten(file as never);
+  const overwritten = isChangeOverwritten(file);
   return (
     <div className={open ? "chg-row is-open" : "chg-row"} data-path={file.path}>
       <button type="button" className="chg-head" aria-expanded={open} title={file.path} onClick={() => setOpen(!open)}>

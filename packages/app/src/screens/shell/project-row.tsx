@@ -298,7 +298,7 @@ function ProjectCard(props: {
   const live = props.sessions.filter((s) => s.state !== "archived" && s.state !== "deleted").length;
   const sources = props.details?.sources;
   const env = workspace?.env ?? null;
-  const envLabel = env ? environmentStatusLabel(env as never)?.label : undefined;
+  const envLabel = env ? environmentStatusLabel(env)?.label : undefined;
   return createPortal(
     <div
       ref={ref}

@@ -56,7 +56,7 @@ export function offlineDevices(api: Api, now: number = Date.now()): Promise<Set<
   if (held && happenedWithin(held.at, now, OFFLINE_REUSE_MS)) return held.answer;
   const answer = api.call("machine.ListMachines", {}).then((reply) => {
     const set = new Set<string>();
-    const list = (reply as { machines?: unknown } | null)?.machines;
+    const list = reply?.machines;
     for (const m of Array.isArray(list) ? list : []) {
       const { kind, device_id: id, status } = (m ?? {}) as { kind?: unknown; device_id?: unknown; status?: unknown };
       if (kind !== "cloud_vm" && typeof id === "string" && id && status !== "online") set.add(id);
