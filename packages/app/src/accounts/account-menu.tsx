@@ -139,7 +139,7 @@ export function AccountMenu({ onSignOut, settingsKey, appearance: given, user: g
   const pickerBox = useRef<HTMLDivElement | null>(null);
   const user = (givenUser ?? workspace?.user ?? null) as NamedUser | null;
   const name = userDisplayName(user);
-  const caps = (app?.platform as { caps?: { canSelfUpdate?: boolean } } | undefined)?.caps;
+  const caps = app?.platform?.caps;
   const offerDesktop = open && !caps?.canSelfUpdate && webBrandOptions().desktopDownload;
   const links = useDesktopLinks(!!offerDesktop);
   const current = APP_LANGUAGES.find((l) => l.code === lang);

@@ -8,8 +8,6 @@ import { errorText } from "../kernel/index.ts";
 import { runAppTeardown } from "../kernel/index.ts";
 import { accountMenuMessages as M } from "./account-menu-texts.ts";
 
-type SigningPlatform = { auth?: { signOut(): Promise<unknown> } };
-
 /** `push` is the toast to use where the caller sits outside the toast provider it renders (the shell). */
 export function useSignOut(push?: PushToast): () => Promise<void> {
   const app = useAppServices();
@@ -20,7 +18,7 @@ export function useSignOut(push?: PushToast): () => Promise<void> {
   // A second press while signing out joins the first: one sign-out, one teardown, one failure toast.
   const running = useRef<Promise<void> | null>(null);
   const signOut = useCallback(async () => {
-    const auth = (app.platform as unknown as SigningPlatform).auth;
+    const auth = app.platform.auth;
     try {
       await auth?.signOut();
     } catch (error) {

@@ -130,7 +130,7 @@ export function useControlHere(session: { control_side?: unknown; control_device
   const platform = usePlatformOptional();
   const deviceId = session?.control_side === "local" && typeof session.control_device_id === "string" ? session.control_device_id : undefined;
   const [answer, setAnswer] = useState<{ deviceId: string; here: boolean } | null>(null);
-  const localRun = platform?.localRun as { thisDeviceId?: () => Promise<string | null | undefined> } | undefined;
+  const localRun = platform?.localRun;
   useEffect(() => {
     if (!deviceId || typeof localRun?.thisDeviceId !== "function") return;
     let live = true;

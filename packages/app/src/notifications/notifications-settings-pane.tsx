@@ -10,12 +10,6 @@ import { notificationsPaneMessages as M } from "./texts.ts";
 
 export type PanePermission = "default" | "granted" | "denied" | "unsupported";
 
-interface PaneNotify {
-  permission(): unknown;
-  requestPermission(): Promise<unknown>;
-  openSystemSettings?(): unknown;
-}
-
 const asPermission = (value: unknown): Exclude<PanePermission, "unsupported"> => (value === "granted" || value === "denied" ? value : "default");
 
 export function NotificationsSettingsPane() {
@@ -24,7 +18,7 @@ export function NotificationsSettingsPane() {
   const navigate = useNavigate();
   const app = useAppServicesOptional();
   const prefs = usePreferencesOptional();
-  const platform = app?.platform as { caps: { canSystemNotify?: boolean }; notify?: PaneNotify } | undefined;
+  const platform = app?.platform;
   const notify = platform?.notify;
   const canNotify = !!platform?.caps.canSystemNotify && !!notify;
   const [state, setState] = useState<PanePermission>(canNotify ? "default" : "unsupported");

@@ -8,7 +8,7 @@ import type { SessionRecord } from "@vantiro/core/session";
 import { safeLinkHref } from "@vantiro/markdown";
 import { useToast, useTranslate } from "@vantiro/ui-kit";
 import { useAppServicesOptional, usePlatformOptional } from "../kernel/app-context.ts";
-import { useLinkCopier, type LinkClipboard } from "../kernel/open-link.ts";
+import { useLinkCopier } from "../kernel/open-link.ts";
 import type { Platform } from "@vantiro/web/platform";
 import { previewPaneMessages as M, previewSiteMessages as D } from "./texts.ts";
 import { previewRestartMsgId } from "@vantiro/core/timeline";
@@ -92,7 +92,7 @@ function webOpenInNewWindow(isClient: boolean) {
 /** This computer's registered device id, once the platform has told it. */
 export function useThisDeviceId(platform: Platform | null): string | null {
   const [id, setId] = useState<string | null>(null);
-  const read = (platform?.localRun as { thisDeviceId?: () => unknown } | undefined)?.thisDeviceId;
+  const read = platform?.localRun?.thisDeviceId;
   useEffect(() => {
     if (!read) return;
     let live = true;
@@ -124,9 +124,9 @@ export function usePreviewPaneProps(sess: Partial<SessionRecord> | null | undefi
   latestAsk.current = ask;
   const askKey = ask.run ? "run" : ask.why ? `why:${ask.why}` : "";
   const call = app?.api.call;
-  const openExternal = (platform as { openExternal?: (url: string) => void | Promise<boolean> } | null)?.openExternal;
+  const openExternal = platform?.openExternal;
   const isClient = !!platform?.caps.isClient;
-  const copyRefused = useLinkCopier((platform as { clipboard?: LinkClipboard } | null)?.clipboard);
+  const copyRefused = useLinkCopier(platform?.clipboard);
 
   const unavailable =
     site === "standalone" ? t(D.standaloneNoPreview) : site === "local-run" ? t(D.localNoPreview) : site === "device" ? t(D.deviceNoPreview) : site === "server" ? t(D.serverNoPreview) : null;
@@ -165,7 +165,7 @@ export function usePreviewPaneProps(sess: Partial<SessionRecord> | null | undefi
       openInBrowser: (url) => openInBrowserWith({ site, projectId, call: send, openExternal: opener, toast: (text) => toast(text), refused: copyRefused, openInNewWindow: webOpenInNewWindow(isClient) }, url),
       restart,
       toast: (text) => toast(text),
-      copyText: (text) => (platform as { clipboard?: { writeText(t: string): Promise<unknown> } } | null)?.clipboard?.writeText(text) ?? navigator.clipboard.writeText(text),
+      copyText: (text) => platform?.clipboard?.writeText(text) ?? navigator.clipboard.writeText(text),
     };
   }, [sess, unavailable, site, projectId, sessionId, helper, askKey, call, openExternal, isClient, toast, platform, record?.control_side, copyRefused]);
 }

@@ -231,7 +231,7 @@ function useMarkdownEnv(props: LinkProps, menuRef: RefObject<LinkMenuHandle | nu
       previewHost: p?.previewHost,
     };
   }, [platform]);
-  const inApp = !!(platform as { caps?: { inAppLinks?: boolean; isClient?: boolean } } | null)?.caps?.inAppLinks;
+  const inApp = !!platform?.caps?.inAppLinks;
   const routing = useLinkRouting(props.sessionId, menuRef, {
     platform: linkPlatform,
     bus: app.bus,
@@ -284,7 +284,7 @@ function useRowDrawing(props: Pick<ChatTimelineProps, "renderers" | "user" | "se
   const userEnv = useMemo(() => ({ ...(props.user ?? {}), sessionId }), [props.user, sessionId]);
   const copy = useCallback(
     (text: string) => {
-      const clip = (platform as { clipboard?: { writeText(t: string): Promise<unknown> } } | null)?.clipboard;
+      const clip = platform?.clipboard;
       return clip ? clip.writeText(text) : (navigator.clipboard?.writeText(text) ?? Promise.reject(new Error("CLIPBOARD: unavailable")));
     },
     [platform],

@@ -25,7 +25,7 @@ export function useFileDownload(projectId: string): { busy: boolean; error: unkn
         const reply = await api.call("preview.OpenFile", { project_id: projectId, path, download: true });
         if (!reply?.url) throw new Error("DOWNLOAD: no address");
         // A host with no browser to hand the address to answers false: say so instead of looking done.
-        if ((await openOutside(platform as { openExternal?(url: string): unknown }, reply.url)) === false) throw new LocalizedError(dlMsg.notTaken);
+        if ((await openOutside(platform, reply.url)) === false) throw new LocalizedError(dlMsg.notTaken);
       } catch (e) {
         setError(e);
       } finally {
@@ -162,7 +162,7 @@ export function ProjectExportDialog({ title, fileName, stage, exp, busy, error, 
   const [notTaken, setNotTaken] = useState(false);
   const openArchive = async (href: string) => {
     setNotTaken(false);
-    if ((await openOutside(platform as { openExternal?(url: string): unknown }, href)) === false) setNotTaken(true);
+    if ((await openOutside(platform, href)) === false) setNotTaken(true);
   };
   const note = stage === "expired" ? X.expiredNote : stage === "error" ? (missing ? X.errorMissing : X.errorNote) : stage === "idle" ? X.idleNote : null;
   return (

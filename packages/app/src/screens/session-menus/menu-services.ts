@@ -1,10 +1,8 @@
 // What the menus take from the app services beyond the session views' shared view of them.
 import type { AppServices } from "../../kernel/index.ts";
 
-type ConfirmingPlatform = { confirm?(text: string): Promise<boolean> };
-
 export function confirmWith(app: AppServices | null | undefined, text: string): Promise<boolean> {
-  const platform = app?.platform as unknown as ConfirmingPlatform | undefined;
+  const platform = app?.platform;
   if (platform?.confirm) return platform.confirm(text);
   return Promise.resolve(typeof globalThis.confirm === "function" ? globalThis.confirm(text) : false);
 }
