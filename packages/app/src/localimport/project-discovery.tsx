@@ -1,6 +1,7 @@
 // Settings · Projects, bottom: the entry that asks a connected computer to scan for projects, and
 // the dialog that picks the computer, shows what it found and has it import the chosen ones.
 import { useEffect, useRef, useState } from "react";
+import type { ApiCall } from "@vantiro/core/api";
 import { harnessName } from "@vantiro/core/harness";
 import { translate } from "@vantiro/core/i18n";
 import { machinesOf, type Machine } from "@vantiro/core/machines";
@@ -12,8 +13,8 @@ import { projectDiscoveryMessages as D } from "./texts.ts";
 
 type Phase = { kind: "loading" } | { kind: "none" } | { kind: "failed"; text: () => string } | { kind: "scanning" } | { kind: "ready"; scan: ProjectScan };
 
-async function computers(call: <T = unknown>(op: string, req?: Record<string, unknown>) => Promise<T>): Promise<{ workspaceId: string; machines: Machine[] }> {
-  const ws = await call<{ workspace_id?: string }>("workspace.Get", {});
+async function computers(call: ApiCall): Promise<{ workspaceId: string; machines: Machine[] }> {
+  const ws = await call("workspace.Get", {});
   const workspaceId = String(ws?.workspace_id ?? "");
   return { workspaceId, machines: machinesOf(await call("machine.ListMachines", { workspace_id: workspaceId })) };
 }
