@@ -15,7 +15,6 @@ import {
   moreRowText,
   needsTypedName,
   unpushedCheckErrorText,
-  type UnpushedChanges,
   type UnpushedCheck,
   type UnpushedRepo,
 } from "./delete-rules.ts";
@@ -45,7 +44,7 @@ export function DeleteProjectDialog({ projectId, name, onClose, onRemoved, onDel
     const mine = ++generation.current;
     setCheck({ kind: "loading" });
     api.call("project.GetUnpushedChanges", { project_id: projectId }).then(
-      (answer) => mine === generation.current && setCheck({ kind: "changes", changes: answer as UnpushedChanges }),
+      (answer) => mine === generation.current && setCheck({ kind: "changes", changes: answer }),
       (error: unknown) => mine === generation.current && setCheck(checkResultOf(error)),
     );
     // Closing, or a newer check, drops this one's answer.

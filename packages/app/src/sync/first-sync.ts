@@ -67,7 +67,7 @@ export async function awaitCloudAttach(
   for (let poll = 0; poll < CLOUD_ATTACH_WAIT_MS / CLOUD_ATTACH_POLL_MS; poll++) {
     await wait(CLOUD_ATTACH_POLL_MS);
     const attach = await api.call("project.GetProject", { project_id: projectId }).then(
-      (p) => (p as { cloud_attach?: unknown } | null)?.cloud_attach,
+      (p) => p?.cloud_attach,
       () => undefined,
     );
     if (attach === "failed") return false;

@@ -19,7 +19,7 @@ export const isPausedForConflicts = (folder: SyncFolder) => folder.status === "p
 /** The project's name, else the folder's, else "" (the views then say "This project"). */
 export async function projectDisplayName(api: SyncApi, projectId: string, fallback?: string): Promise<string> {
   const name = await api.call("project.GetProject", { project_id: projectId }).then(
-    (answer) => String((answer as { name?: unknown } | null)?.name ?? "").trim(),
+    (answer) => String(answer?.name ?? "").trim(),
     () => "",
   );
   return name || fallback?.trim() || "";

@@ -61,7 +61,7 @@ function useProjectName(api: SyncApi, projectId: string, folder: SyncFolder | un
     () =>
       api.call("project.GetProject", { project_id: projectId }).then(
         (p) => {
-          const name = String((p as { name?: unknown } | null)?.name ?? "").trim();
+          const name = String(p?.name ?? "").trim();
           setLoaded(name);
           return name || fallback;
         },

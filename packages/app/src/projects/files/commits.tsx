@@ -184,7 +184,7 @@ export function useLatestCommit(projectId: string, path: string) {
   const { api } = useAppServices();
   const root = useRootCommits(projectId);
   const load = useAsync(
-    async () => ({ path, commit: ((path ? await api.call("project.ListCommits", { project_id: projectId, path, page: { limit: 1 } }) : await root())?.commits?.[0] ?? null) as ProjectCommit | null }),
+    async () => ({ path, commit: ((path ? await api.call("project.ListCommits", { project_id: projectId, path, page: { limit: 1 } }) : await root())?.commits?.[0] ?? null) }),
     [api, projectId, path],
   );
   // The last path's commit stays while the next one loads, but not once that load has failed.

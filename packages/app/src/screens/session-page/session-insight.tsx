@@ -77,7 +77,7 @@ function useProjectName(projectId: string | undefined): string | undefined {
     if (!projectId) return;
     let live = true;
     app.api.call("project.GetProject", { project_id: projectId }).then(
-      (p) => live && setName({ id: projectId, name: typeof (p as { name?: unknown })?.name === "string" ? (p as { name: string }).name : undefined }),
+      (p) => live && setName({ id: projectId, name: typeof p?.name === "string" ? p.name : undefined }),
       () => live && setName({ id: projectId }),
     );
     return () => {
