@@ -41,18 +41,12 @@ export function useWorkspace(): WorkspaceContextValue {
   return value;
 }
 
-interface StorageLike {
-  get(ns: string, key: string): Promise<unknown>;
-  set(ns: string, key: string, value: unknown): Promise<void>;
-  delete(ns: string, key: string): Promise<void>;
-}
-
 export function WorkspaceProvider({ call: given, server: givenServer, children }: { call?: WorkspaceCall; server?: string; children?: ReactNode }) {
   const app = useAppServicesOptional();
   const call = given ?? (app ? (app.api.call as WorkspaceCall) : undefined);
   if (!call) throw new Error("WorkspaceProvider 需要 AppServices 或 call");
   const server = givenServer ?? app?.server;
-  const storage = app?.platform.storage as StorageLike | undefined;
+  const storage = app?.platform.storage;
   const key = workspaceIdKey(server);
 
   const [env, setEnv] = useState<Environment | null | undefined>(undefined);
