@@ -6,7 +6,7 @@ import { MemoryRouter } from "react-router";
 import type { Notice } from "@vantiro/core/notices";
 import { NoticeFeedContext, type NoticeFeed } from "./feed-context.tsx";
 import { InboxListView } from "./inbox-list.tsx";
-import { benchHost, frameWork, frames } from "../testing/bench-frames.ts";
+import { benchHost, collectGarbage, frameWork, frames } from "../testing/bench-frames.ts";
 
 const PAGE = 50;
 const HOUR = 3_600_000;
@@ -60,6 +60,8 @@ async function page(held: number): Promise<number> {
   const items = notices.slice(0, held + PAGE).map((n) => ({ ...n }));
   flushSync(() => root!.render(view(items.slice(0, held))));
   await frames(3);
+  collectGarbage();
+  await frames(2);
   const work = await frameWork(() => flushSync(() => root!.render(view(items))));
   if (!host.querySelector("[data-testid=notice-row]")) throw new Error("nothing drawn");
   await frames(1);

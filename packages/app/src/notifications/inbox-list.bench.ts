@@ -10,7 +10,8 @@ vi.setConfig({ hookTimeout: 300_000, testTimeout: 300_000 });
 type BenchApi = { page(held: number): Promise<number> };
 
 const HELD = [100, 3_000];
-const ROUNDS = 15;
+// Enough rounds that a busy moment of a loaded machine does not move the median.
+const ROUNDS = 41;
 let browser: Browser | undefined;
 let reported = false;
 

@@ -26,7 +26,9 @@ export async function openBenchPage(entry: string): Promise<{ browser: Browser; 
   });
   const file = (ext: string) => out.outputFiles.find((f) => f.path.endsWith(ext))?.text ?? "";
   const kit = readFileSync(resolve(import.meta.dirname, "../../../ui-kit/src/styles/tokens.css"), "utf8");
-  const browser = await chromium.launch({ executablePath: benchBrowserPath, headless: true, args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
+  // `gc()` lets a page collect its setup's garbage before it times, so that collection is not timed.
+  const args = ["--js-flags=--expose-gc", ...(process.getuid?.() === 0 ? ["--no-sandbox"] : [])];
+  const browser = await chromium.launch({ executablePath: benchBrowserPath, headless: true, args });
   const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
   await page.setContent(`<!doctype html><meta charset="utf-8"><style>${kit}\n${file(".css")}</style><body></body>`);
   await page.addScriptTag({ content: file(".js") });

@@ -8,6 +8,14 @@ export function benchHost(style: string): HTMLDivElement {
   return host;
 }
 
+/**
+ * Collects the garbage a page's setup left, where the browser allows it: a timed frame then does
+ * not pay for copying what the setup made (a long list's fresh objects cost in proportion to it).
+ */
+export function collectGarbage(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
 /** Resolves after `n` animation frames. */
 export function frames(n: number): Promise<void> {
   return new Promise((r) => {

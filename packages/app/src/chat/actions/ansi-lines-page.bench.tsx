@@ -1,6 +1,6 @@
 // The page the coloured-output benchmark drives in Chromium: a 50,000-line tool output with a colour
 // code on every line, opened in its scroll box, then scrolled down in steps and from end to top;
-// every task the browser reports as long is kept.
+// every task the browser reports as long is kept, and each frame's work.
 import { useRef } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
@@ -44,6 +44,7 @@ interface Pass {
   open: number;
   scrollMax: number;
   longest: number;
+  longTasks: number;
   lines: number;
 }
 
@@ -71,7 +72,10 @@ async function pass(which: keyof typeof OUTPUTS): Promise<Pass> {
   return {
     open,
     scrollMax: Math.max(...steps),
-    longest: longTasks.length ? Math.max(...longTasks) : 0,
+    // The browser reports only tasks of 50 ms or more; without one, the longest frame's work (one
+    // task) is the longest there was.
+    longest: Math.max(...longTasks, open, ...steps),
+    longTasks: longTasks.length,
     lines: Number(host.querySelector(".ar-lines")?.getAttribute("data-lines") ?? 0),
   };
 }

@@ -8,7 +8,7 @@ import { benchBrowserPath as browserPath, median, openBenchPage } from "../../te
 
 vi.setConfig({ hookTimeout: 300_000, testTimeout: 300_000 });
 
-type Pass = { open: number; scrollMax: number; longest: number; lines: number };
+type Pass = { open: number; scrollMax: number; longest: number; longTasks: number; lines: number };
 type BenchApi = { pass(which: "coloured" | "plain"): Promise<Pass> };
 
 const ROUNDS = 5;
@@ -36,7 +36,7 @@ describe.skipIf(!browserPath)("coloured tool output in Chromium", () => {
       const line = (which: "coloured" | "plain") => {
         const xs = passes[which];
         const m = (f: (x: Pass) => number) => median(xs.map(f)).toFixed(1);
-        return `${which} ${xs[0].lines} lines: open ${m((x) => x.open)} ms, slowest scroll step ${m((x) => x.scrollMax)} ms, longest task ${m((x) => x.longest)} ms (median of ${ROUNDS} rounds; worst round ${Math.max(...xs.map((x) => x.longest)).toFixed(1)} ms)`;
+        return `${which} ${xs[0].lines} lines: open ${m((x) => x.open)} ms, slowest scroll step ${m((x) => x.scrollMax)} ms, longest task ${m((x) => x.longest)} ms (median of ${ROUNDS} rounds; worst round ${Math.max(...xs.map((x) => x.longest)).toFixed(1)} ms), tasks of 50 ms or more ${xs.reduce((n, x) => n + x.longTasks, 0)} in all rounds`;
       };
       console.log(["tool output, 50,000 lines (goal: no task over 50 ms, the coloured one's median round)", line("coloured"), line("plain")].join("\n"));
       await browser?.close();
