@@ -145,7 +145,7 @@ export function useSessionTitles(api: Api | undefined, sessionIds: readonly stri
     const worker = async () => {
       for (let id = queue.shift(); id !== undefined; id = queue.shift()) {
         try {
-          const session = (await api.call("session.GetSession", { session_id: id })) as { title?: unknown } | null;
+          const session = await api.call("session.GetSession", { session_id: id });
           const title = typeof session?.title === "string" ? session.title.trim() : "";
           keepTitle(id, title || null);
         } catch {

@@ -1,6 +1,7 @@
 // The "Projects and chats" dialog: the custom default, then every project of the workspace with its
 // recent chats, each with its own sync mode or following the level above; saves run one at a time.
 import { useEffect, useMemo, useState } from "react";
+import type { ListRecentSessionsResponse } from "@vantiro/contracts";
 import { Button, CoreSelect, Icon, InfoTip, InlineNotice, Sheet, TextInput, useTranslate } from "@vantiro/ui-kit";
 import { errorText, useAppServicesOptional, useWorkspaceOptional } from "../kernel/index.ts";
 import type { SyncApi } from "./conflict-dialog.tsx";
@@ -48,9 +49,9 @@ function useOverrideLists(api: SyncApi, workspaceId: string | undefined, items: 
       const read: OverrideChat[] = [];
       let cursor: string | undefined;
       for (let page = 0; page < OVERRIDE_SESSION_PAGES; page++) {
-        let answer: { sessions?: Array<Record<string, unknown>>; page?: { next_cursor?: string } } | null;
+        let answer: ListRecentSessionsResponse | null;
         try {
-          answer = (await api.call("session.ListRecentSessions", { workspace_id: workspaceId, standalone: false, page: { limit: 200, ...(cursor ? { cursor } : {}) } })) as typeof answer;
+          answer = await api.call("session.ListRecentSessions", { workspace_id: workspaceId, standalone: false, page: { limit: 200, ...(cursor ? { cursor } : {}) } });
         } catch {
           break;
         }

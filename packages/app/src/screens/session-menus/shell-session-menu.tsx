@@ -137,7 +137,7 @@ export function useShellSessionMenu(deps: ShellSessionMenuDeps): ShellSessionMen
           await takeOff(id);
           offerArchiveUndo({ api: app.api, stores: app.stores, sync: d.sync, t, toast: (msg) => d.showToast(msg), errorText }, [kept]);
         } else if (op === "session.Fork") {
-          const answer = (await app.api.call("session.Fork", { session_id: id })) as { session_id?: string } | null;
+          const answer = await app.api.call("session.Fork", { session_id: id });
           d.bumpActionTick();
           await d.reloadSessions();
           if (answer?.session_id) navigate(`/sessions/${answer.session_id}`);

@@ -58,7 +58,7 @@ export function SidebarSessionMenu({ context, onChanged, onOpen, moveFor, projec
   const fork = async () => {
     if (BUSY_SESSION_STATES.has(s.state) && !(await confirmWith(app, forkConfirmText()))) return;
     try {
-      const answer = (await app.api.call("session.Fork", { session_id: id })) as { session_id?: string } | null;
+      const answer = await app.api.call("session.Fork", { session_id: id });
       onChanged();
       if (answer?.session_id) onOpen(answer.session_id);
       toast(t(M.forked));
