@@ -1,5 +1,6 @@
 // Wraps the signed-in area: loads user, workspace and environment behind a hold, keeps the
 // environment fresh while the cloud server is busy, and runs actions once the server is running.
+import type { User } from "@vantiro/contracts";
 import { useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { translate } from "@vantiro/core/i18n";
 import { BootHold } from "@vantiro/ui-kit/boot";
@@ -21,7 +22,7 @@ import {
 } from "./workspace-state.ts";
 
 export interface WorkspaceContextValue {
-  user: any;
+  user: User;
   workspace: any;
   env: Environment | null;
   reloadEnv(): void;

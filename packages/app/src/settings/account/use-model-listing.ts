@@ -45,9 +45,9 @@ export function useModelListing(call: Call, editing: ByokConfig | undefined, rea
     call("account.ListByokVendorModels", request).then(
       (reply) => {
         if (generation.current !== mine) return;
-        const r = (reply ?? {}) as { models?: unknown; recommended?: unknown };
-        setFetched([...new Set(Array.isArray(r.models) ? (r.models as string[]) : [])]);
-        setRecommended(Array.isArray(r.recommended) ? (r.recommended as RecommendedModel[]) : []);
+        const r = reply ?? {};
+        setFetched([...new Set(Array.isArray(r.models) ? r.models : [])]);
+        setRecommended(Array.isArray(r.recommended) ? r.recommended : []);
         setStatus({ kind: "ok" });
       },
       (error: unknown) => {
