@@ -1,6 +1,6 @@
 // The session's changed files as the changes and files views read them: line counts, totals,
 // change marks, unchanged answers, running states, download limits and archive names.
-import type { FileChange } from "@vantiro/contracts";
+import type { FileChange, Project } from "@vantiro/contracts";
 import { diffLineCounts } from "../diff/unified-diff.ts";
 import { BUSY_SESSION_STATES } from "../session/status/session-states.ts";
 
@@ -64,11 +64,7 @@ export function sameFileChanges(a: readonly FileChange[] | null | undefined, b: 
   return true;
 }
 
-export interface ProjectSourceLike {
-  kind?: string;
-}
-
-export function isLocalWithoutRemote(project: { sources?: readonly ProjectSourceLike[] | null; local_source_url?: string | null; run_location?: string } | null | undefined): boolean {
+export function isLocalWithoutRemote(project: Pick<Project, "sources" | "local_source_url" | "run_location"> | null | undefined): boolean {
   if (!project) return false;
   const sources = project.sources ?? [];
   if (sources.some((s) => s?.kind === "github") || project.local_source_url) return false;

@@ -1,28 +1,17 @@
 // Where a new session may run and for which project: host and project checks, picker options, the
 // send check, the initial selection from the remembered choices, repairs and one user change.
+import type { Machine, Project } from "@vantiro/contracts";
 import type { NewSessionPrefs, NewSessionPrefsPatch } from "./new-session-prefs.ts";
 
 export const HOST_CLOUD = "cloud";
 export const HOST_LOCAL = "local";
 export const LOCAL_EXEC_FEATURE = "local_exec";
 
-export interface MachineLike {
-  machine_id: string;
-  device_id?: string;
-  kind?: string;
-  status?: string;
-  revoked_at?: string | null;
-  capabilities?: string[];
-  exec_enabled?: boolean;
-}
+/** The machine fields these checks read. */
+export type MachineLike = Pick<Machine, "machine_id"> & Partial<Pick<Machine, "device_id" | "kind" | "status" | "revoked_at" | "capabilities" | "exec_enabled">>;
 
-export interface ProjectLike {
-  project_id: string;
-  run_location?: string;
-  local_device_id?: string | null;
-  local_origin?: unknown;
-  cloud_attach?: unknown;
-}
+/** The project fields these checks read. */
+export type ProjectLike = Pick<Project, "project_id" | "run_location" | "local_device_id" | "local_origin" | "cloud_attach">;
 
 export interface NewSessionContext {
   here: { local: boolean; deviceId?: string };
