@@ -1,5 +1,7 @@
 // What the workspace's cloud-server record says about its set-up, as four flags: running, failed,
 // nothing there to run, or an existing server being brought back.
+import type { Environment } from "@vantiro/contracts";
+
 export interface ProvisionStatus {
   ready: boolean;
   failed: boolean;
@@ -7,10 +9,8 @@ export interface ProvisionStatus {
   restoring: boolean;
 }
 
-export interface ProvisionRecord {
-  state?: string;
-  pending_operation?: { kind?: string } | null;
-}
+/** The fields of the environment record its set-up is read from. */
+export type ProvisionRecord = Pick<Environment, "state" | "pending_operation">;
 
 const FLAG_OF_STATE: Readonly<Record<string, keyof ProvisionStatus | null>> = {
   running: "ready",

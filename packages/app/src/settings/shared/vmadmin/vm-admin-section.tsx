@@ -1,6 +1,7 @@
 // Admin access on the cloud server: the workspace's wish against the state the server reports,
 // followed every 5 s until applied; turning it on asks through the risk dialog first.
 import { useEffect, useRef, useState } from "react";
+import type { Workspace } from "@vantiro/contracts";
 import { settingsErrorText } from "@vantiro/core/settings";
 import { translate } from "@vantiro/core/i18n";
 import { Button, Icon, InlineNotice, KIT_TEXTS, SettingsRow, SettingsSection, Sheet, StatusBadge, Switch, useToast, useTranslate } from "@vantiro/ui-kit";
@@ -46,7 +47,7 @@ const clock = (iso: string | undefined) => {
 };
 
 interface Loaded {
-  workspace: { settings?: Record<string, unknown> } | null;
+  workspace: Workspace | null;
   environment: VmAdminEnvironment | null;
 }
 
