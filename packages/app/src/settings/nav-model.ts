@@ -1,6 +1,7 @@
 // What the settings page lists and shows: the grouped navigation, label search and the choice of
 // the current pane from the route. Plain functions; the page feeds them.
 import type { LocalizedText } from "@vantiro/core/i18n";
+import type { PlatformCaps } from "@vantiro/web/platform";
 import { BYOK_ANCHOR_PREFIX, settingsAlias } from "./paths.ts";
 import { settingsPageMessages as P } from "./texts.ts";
 
@@ -56,7 +57,7 @@ export interface NavPane {
   id: string;
   group?: string;
   label: string;
-  when?: (caps: any) => boolean;
+  when?: (caps: Partial<PlatformCaps>) => boolean;
 }
 
 export interface SettingsNavItem {
@@ -65,7 +66,7 @@ export interface SettingsNavItem {
   group: SettingsGroup;
 }
 
-export function visiblePanes<P extends NavPane>(panes: readonly P[], caps: unknown): P[] {
+export function visiblePanes<P extends NavPane>(panes: readonly P[], caps: Partial<PlatformCaps>): P[] {
   return panes.filter((p) => !p.when || p.when(caps));
 }
 

@@ -20,7 +20,6 @@ export interface SettingsPaneRow extends SettingsPaneEntry {
   order: number;
   group: "personal" | "app" | "integrations" | "workspace";
   view: ComponentType<SettingsPaneProps>;
-  when?: (caps: any) => boolean;
 }
 
 type Bundle = typeof import("./pane-bundle.tsx");
@@ -43,7 +42,7 @@ interface Row {
   group: SettingsPaneRow["group"];
   label: LocalizedText;
   view: keyof Bundle;
-  when?: (caps: any) => boolean;
+  when?: SettingsPaneEntry["when"];
 }
 
 const ROWS: readonly Row[] = [

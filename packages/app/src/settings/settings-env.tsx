@@ -83,7 +83,7 @@ export function SettingsEnvProvider({ children }: { children?: ReactNode }) {
 function EnvProvider({ children }: { children?: ReactNode }) {
   const host = useSettingsHost();
   const app = useAppServices();
-  const caps = useLiveCaps() as { canRunLocal?: boolean; localUnsupported?: boolean };
+  const caps = useLiveCaps();
   const platform = app.platform as PlatformParts;
   const copyRefused = useLinkCopier(platform.clipboard);
   // The host is rebuilt whenever a preference changes (a theme switch, say); the environment

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createCommandBus, createRegistries } from "@vantiro/core/registries";
 import { setLanguage } from "@vantiro/core/i18n";
+import type { PlatformCaps } from "@vantiro/web/platform";
 import { resetLanguageForTests } from "@vantiro/core/testing";
 import { createAddModelSourceStore, addModelSourceHandler } from "./add-model-source.ts";
 import { loginMethodLabel } from "./login-method.ts";
@@ -59,7 +60,7 @@ describe("the settings feature", () => {
     const off = app();
     registerSettingsFeature(off, { flags: { d3Sync: true, d2Exec: false }, page: off.page });
     const panes = on.registries.settingsPanes.list();
-    const visible = (caps: object) => visiblePanes(panes as never, caps).some((p: { id: string }) => p.id === "sync");
+    const visible = (caps: Partial<PlatformCaps>) => visiblePanes(panes as never, caps).some((p: { id: string }) => p.id === "sync");
     expect(visible({ isClient: false })).toBe(true);
     expect(visible({ isClient: true, canSync: false })).toBe(false);
     expect(visible({ isClient: true, canSync: true })).toBe(true);

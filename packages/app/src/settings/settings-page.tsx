@@ -3,6 +3,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent } from "react";
 import { Link, useLocation, useNavigate, useParams } from "react-router";
 import type { Registry, SettingsPaneEntry, SettingsSectionEntry } from "@vantiro/core/registries";
+import type { PlatformCaps } from "@vantiro/web/platform";
 import { Icon, IconButton, InlineNotice, KIT_TEXTS, SettingsPaneHead, useLanguage, useTranslate, type IconName } from "@vantiro/ui-kit";
 import { useAppServices } from "../kernel/index.ts";
 import { buildSettingsNav, chooseSettingsPane, OWN_HEADING_PANES, PANE_ICONS, paneDescription, searchSettingsNav, SETTINGS_GROUPS, visiblePanes, type SettingsNavItem } from "./nav-model.ts";
@@ -56,7 +57,7 @@ export function SettingsPage() {
   const navigate = useNavigate();
   const query = new URLSearchParams(location.search);
 
-  const panes = useRegistry<SettingsPaneEntry & { group?: string; when?: (caps: unknown) => boolean }>(app.registries?.settingsPanes);
+  const panes = useRegistry<SettingsPaneEntry>(app.registries?.settingsPanes);
   const sections = useRegistry<SettingsSectionEntry>(app.registries?.settingsSections);
   // Labels are read in the current language when the list is built.
   const nav = useMemo(() => buildSettingsNav(visiblePanes(panes, caps), narrow), [panes, caps, narrow, lang]);
@@ -189,7 +190,7 @@ interface PaneBodyProps {
   isClient: boolean;
   storageFailed: boolean;
   sections: readonly SettingsSectionEntry[];
-  caps: Record<string, unknown>;
+  caps: PlatformCaps;
 }
 
 function PaneBody({ item, entry, anchor, title, isClient, storageFailed, sections, caps }: PaneBodyProps) {

@@ -1,14 +1,10 @@
 // The platform's capabilities, re-rendering when the platform reports a change.
 import { useEffect, useState } from "react";
+import type { PlatformCaps } from "@vantiro/web/platform";
 import { useAppServices } from "../kernel/index.ts";
 
-interface CapsSource {
-  caps: Record<string, unknown>;
-  onCapabilitiesChanged?(listener: (caps: Record<string, unknown>) => void): () => void;
-}
-
-export function useLiveCaps(): Record<string, unknown> {
-  const platform = useAppServices().platform as unknown as CapsSource;
+export function useLiveCaps(): PlatformCaps {
+  const platform = useAppServices().platform;
   const [caps, setCaps] = useState(platform.caps);
   useEffect(() => {
     setCaps(platform.caps);

@@ -29,6 +29,8 @@ export interface SettingsPaneEntry extends RegistryEntry {
   label: string;
   /** The settings navigation's group the pane is listed under. */
   group?: string;
+  /** False keeps the pane out of the settings on this platform. */
+  when?: (caps: PlatformCapsLike) => boolean;
   view: ViewOf<"settingsPane">;
 }
 export interface SettingsSectionEntry extends RegistryEntry {
