@@ -6,7 +6,7 @@ import { hasDemoSeed, isOthersScope, isOthersSession, isOthersProject } from "..
 import { emitUserEvent } from "../realtime/live-feed.ts";
 import { storedTimezone } from "./session-menus.ts";
 import type { StandinState } from "../state.ts";
-import { catalogModelsFor, DEMO_MANIFESTS, demoModelConfig, emptyModelConfig, modelChoicesFor, withConnectedAccounts } from "../seed/model-sources.ts";
+import { catalogModelsFor, DEMO_MANIFESTS, demoModelConfig, emptyModelConfig, modelChoicesFor, withConnectedAccounts, type StoredModelConfig } from "../seed/model-sources.ts";
 
 interface VmAdminReport {
   state: string;
@@ -22,7 +22,7 @@ export interface AccountWorld {
   notify: Map<string, Record<string, unknown>>;
   autoFallback: Map<string, boolean>;
   /** Each user's model sources, made from the demo seed on first read. */
-  modelConfigs: Map<string, Record<string, unknown>>;
+  modelConfigs: Map<string, StoredModelConfig>;
   /** Users without a balance answer NOT_FOUND. */
   balances: Map<string, Record<string, unknown>>;
   /** Workspace settings by workspace id (`auto_archive_days`, …), over the seeded ones. */
@@ -99,7 +99,7 @@ const userRecord = (state: StandinState, userId: string) => {
 const text = (value: unknown) => (typeof value === "string" ? value : "");
 
 /** A user's stored model sources, made from the demo seed on first read. */
-export function storedModelConfig(world: Pick<AccountWorld, "modelConfigs">, userId: string): Record<string, unknown> {
+export function storedModelConfig(world: Pick<AccountWorld, "modelConfigs">, userId: string): StoredModelConfig {
   let config = world.modelConfigs.get(userId);
   if (!config) {
     config = hasDemoSeed(userId) ? demoModelConfig() : emptyModelConfig();
@@ -108,7 +108,7 @@ export function storedModelConfig(world: Pick<AccountWorld, "modelConfigs">, use
   return config;
 }
 
-export function modelConfigReply(world: AccountWorld, userId: string): Record<string, unknown> {
+export function modelConfigReply(world: AccountWorld, userId: string): StoredModelConfig {
   return { ...storedModelConfig(world, userId), auto_source_fallback: world.autoFallback.get(userId) ?? false };
 }
 

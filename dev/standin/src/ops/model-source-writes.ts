@@ -2,7 +2,8 @@
 // view, scripted subscription sign-ins per provider, and key subscriptions. Keys are kept only
 // masked in replies.
 import { fail, ok, typedHandlers, type OpHandlers, type OpResult } from "../op-handler.ts";
-import type { AssistantModelsItem, SubscriptionLogin } from "@vantiro/contracts";
+import type { AssistantModelsItem, SubscriptionAccount, SubscriptionLogin } from "@vantiro/contracts";
+import type { StoredKey, StoredModelConfig } from "../seed/model-sources.ts";
 import { callerLang } from "../caller-lang.ts";
 import { modelConfigReply, storedModelConfig, type AccountWorld } from "./account.ts";
 
@@ -43,10 +44,10 @@ function listFor(baseUrl: string): { models: string[]; recommended?: Array<{ mod
   return VENDOR_MODELS.find((entry) => hostOf(baseUrl) === entry.host) ?? { models: OTHER_MODELS };
 }
 
-const subscriptionsOf = (config: Row) => (config.subscriptions ?? []) as Row[];
-const keysOf = (config: Row) => (config.byoks ?? []) as Row[];
-const displayName = (account: Row) => text(account.name) || text(account.provider);
-const nameTaken = (config: Row, name: string, skip?: string) => subscriptionsOf(config).some((a) => a.account_id !== skip && displayName(a).toLowerCase() === name.toLowerCase());
+const subscriptionsOf = (config: StoredModelConfig) => config.subscriptions ?? [];
+const keysOf = (config: StoredModelConfig) => config.byoks ?? [];
+const displayName = (account: SubscriptionAccount) => text(account.name) || text(account.provider);
+const nameTaken = (config: StoredModelConfig, name: string, skip?: string) => subscriptionsOf(config).some((a) => a.account_id !== skip && displayName(a).toLowerCase() === name.toLowerCase());
 
 const LOGIN_SCRIPTS: Record<string, { first: string; url: string; userCode?: string }> = {
   chatgpt: { first: "awaiting_code", url: "https://auth.openai.com/oauth/authorize?client_id=standin&redirect_uri=http%3A%2F%2Flocalhost%3A1455%2Fauth%2Fcallback&state=" },
@@ -61,7 +62,7 @@ export function modelSourceWriteOps(world: AccountWorld, logins: LoginWorld = cr
   const signedIn = (userId: string | null) => (userId ? null : fail(401, "UNAUTHENTICATED", "sign in first"));
   const reply = (userId: string) => ok(modelConfigReply(world, userId));
   /** A key as replies show it: never the key itself. */
-  const shown = (key: Row) => {
+  const shown = (key: StoredKey & { api_key?: string }) => {
     const { api_key: _hidden, ...rest } = key;
     return rest;
   };
@@ -100,7 +101,7 @@ export function modelSourceWriteOps(world: AccountWorld, logins: LoginWorld = cr
     return login && login.userId === userId ? login : undefined;
   };
 
-  const write = <Answer>(userId: string | null, body: unknown, run: (config: Row, request: Row) => OpResult<Answer>): OpResult<Answer> => {
+  const write = <Answer>(userId: string | null, body: unknown, run: (config: StoredModelConfig, request: Row) => OpResult<Answer>): OpResult<Answer> => {
     const refused = signedIn(userId);
     if (refused) return refused;
     return run(storedModelConfig(world, userId!), (body ?? {}) as Row);
@@ -131,8 +132,8 @@ export function modelSourceWriteOps(world: AccountWorld, logins: LoginWorld = cr
         if (!key || /\s/.test(key)) return fail(400, "INVALID_ARGUMENT", "api_key is required");
         if (!/^https:\/\/\S+$/.test(base)) return fail(400, "INVALID_ARGUMENT", "base_url must be an https address");
         if (!models.length || models.length > 200) return fail(400, "INVALID_ARGUMENT", "choose 1 to 200 models");
-        const row: Row = { byok_id: `key_${logins.next++}`, base_url: base, masked_key: mask(key), api_key_masked: mask(key), models, model: text(request.model) || models[0] };
-        for (const field of ["label", "vendor", "assistant_model"]) if (text(request[field])) row[field] = text(request[field]);
+        const row: StoredKey = { byok_id: `key_${logins.next++}`, base_url: base, masked_key: mask(key), api_key_masked: mask(key), models, model: text(request.model) || models[0] };
+        for (const field of ["label", "vendor", "assistant_model"] as const) if (text(request[field])) row[field] = text(request[field]);
         config.byoks = [...keysOf(config), row];
         return ok(shown(row));
       }),
@@ -147,10 +148,10 @@ export function modelSourceWriteOps(world: AccountWorld, logins: LoginWorld = cr
         }
         if (request.base_url !== undefined) row.base_url = text(request.base_url).trim();
         if (request.reset_models === true && row.managed_by === "system") {
-          const included = ((config.ovra as Row | null | undefined)?.included_models ?? row.models) as string[];
+          const included = (config.ovra?.included_models ?? row.models) as string[];
           Object.assign(row, { models: [...included], models_customized: false });
         } else if (Array.isArray(request.models)) {
-          row.models = request.models;
+          row.models = request.models as string[];
           row.model = text(request.model);
           if (row.managed_by === "system") row.models_customized = true;
         }
@@ -171,13 +172,13 @@ export function modelSourceWriteOps(world: AccountWorld, logins: LoginWorld = cr
       ];
       for (const key of keysOf(config)) {
         if (key.managed_by) continue;
-        const models = (key.models ?? []) as string[];
+        const models = key.models ?? [];
         const cheap = models.find((name) => /haiku|mini|flash|luna/.test(name)) ?? models[models.length - 1];
-        items.push({ credential_source: "user_api_key", source_ref: key.byok_id as string, auto: !key.assistant_model, effective_model: text(key.assistant_model) || cheap, configured_model: key.assistant_model as string | undefined, candidates: cheap ? [cheap] : [] });
+        items.push({ credential_source: "user_api_key", source_ref: key.byok_id, auto: !key.assistant_model, effective_model: text(key.assistant_model) || cheap, configured_model: key.assistant_model, candidates: cheap ? [cheap] : [] });
       }
       for (const account of subscriptionsOf(config)) {
         const model = account.provider === "claude" ? "claude-haiku-4.5" : account.provider === "chatgpt" ? "gpt-5-mini" : "glm-4.6";
-        items.push({ credential_source: "user_subscription", source_ref: account.account_id as string, subscription_provider: account.provider as string, auto: !account.assistant_model, effective_model: text(account.assistant_model) || model, candidates: [model] });
+        items.push({ credential_source: "user_subscription", source_ref: account.account_id, subscription_provider: account.provider, auto: !account.assistant_model, effective_model: text(account.assistant_model) || model, candidates: [model] });
       }
       return ok({ items });
     },
@@ -303,18 +304,18 @@ export function modelSourceWriteOps(world: AccountWorld, logins: LoginWorld = cr
       }),
     "account.UpdatePlatformModels": ({ userId, body }) =>
       write(userId, body, (config, request) => {
-        const platform = (config.platform ?? { models: [] }) as Row;
+        const platform = config.platform ?? { models: [] };
         if (request.reset_models === true) Object.assign(platform, { models: ["claude-sonnet-4.5", "gpt-5", "glm-4.6"], models_customized: false });
-        else if (Array.isArray(request.models) && request.models.every((m) => typeof m === "string") && request.models.length <= 200) Object.assign(platform, { models: [...request.models], models_customized: true });
+        else if (Array.isArray(request.models) && request.models.every((m): m is string => typeof m === "string") && request.models.length <= 200) Object.assign(platform, { models: [...request.models], models_customized: true });
         else return fail(400, "INVALID_ARGUMENT", "models must be a list of at most 200 names");
         config.platform = platform;
         return reply(userId!);
       }),
     "account.UpdateOvraModels": ({ userId, body }) =>
       write(userId, body, (config, request) => {
-        const ovra = config.ovra as Row | null | undefined;
+        const ovra = config.ovra;
         if (!ovra) return fail(403, "FORBIDDEN", "Ovra is not enabled", { reason: "ovra_not_enabled" });
-        const included = (ovra.included_models ?? []) as string[];
+        const included = ovra.included_models ?? [];
         if (request.reset_models === true) Object.assign(ovra, { models: [...included], models_customized: false });
         else if (Array.isArray(request.models)) {
           const names = request.models.filter((m): m is string => typeof m === "string");
@@ -325,7 +326,7 @@ export function modelSourceWriteOps(world: AccountWorld, logins: LoginWorld = cr
         }
         const assistant = text(request.assistant_model);
         if (assistant) {
-          if (!((ovra.models ?? []) as string[]).includes(assistant)) return fail(400, "INVALID_ARGUMENT", "assistant model not selected", { reason: "model_not_in_list", model: assistant });
+          if (!(ovra.models ?? []).includes(assistant)) return fail(400, "INVALID_ARGUMENT", "assistant model not selected", { reason: "model_not_in_list", model: assistant });
           ovra.assistant_model = assistant;
         }
         return reply(userId!);

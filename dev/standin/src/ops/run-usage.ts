@@ -15,10 +15,10 @@ const text = (value: unknown): string | undefined => (typeof value === "string" 
 export function runSource(record: Rec): UsageSource {
   const model = text(record.model) ?? HARNESS_MODEL[String(record.harness)] ?? "claude-sonnet-4.5";
   const ref = text(record.source_ref);
-  const config = demoModelConfig() as { subscriptions: Rec[]; byoks: Rec[] };
+  const config = demoModelConfig();
   switch (record.credential_source) {
     case "user_subscription": {
-      const account = config.subscriptions.find((s) => s.account_id === ref);
+      const account = config.subscriptions?.find((s) => s.account_id === ref);
       const provider = text(record.subscription_provider) ?? text(account?.provider);
       return {
         key: ref ?? `subscription:${provider ?? ""}`,
@@ -31,7 +31,7 @@ export function runSource(record: Rec): UsageSource {
       };
     }
     case "user_api_key": {
-      const key = config.byoks.find((k) => k.byok_id === ref);
+      const key = config.byoks?.find((k) => k.byok_id === ref);
       const vendor = text(key?.vendor);
       return {
         key: ref ?? "byok",

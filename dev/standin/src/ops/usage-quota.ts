@@ -46,7 +46,7 @@ function readings(windows: DemoWindow[], start: number, now: number) {
 /** The state model sources hold for an account, so a replaced key or a new sign-in shows here too. */
 function accountState(world: Pick<AccountWorld, "modelConfigs"> | undefined, userId: string, accountId: string, seeded: string): string {
   if (!world) return seeded;
-  const subscriptions = (storedModelConfig(world, userId).subscriptions ?? []) as Array<{ account_id?: unknown; state?: unknown }>;
+  const subscriptions = storedModelConfig(world, userId).subscriptions ?? [];
   const state = subscriptions.find((a) => a.account_id === accountId)?.state;
   return typeof state === "string" ? state : seeded;
 }

@@ -1,7 +1,7 @@
 // Demo model sources: the demo user's subscriptions, keys, the Ovra source and the gateway, with the
 // model choices each harness offers; any other user has no source of their own.
 
-import type { CatalogModel } from "@vantiro/contracts";
+import type { ByokConfig, CatalogModel, ModelConfig } from "@vantiro/contracts";
 import type { StandinState } from "../state.ts";
 import { hasDemoSeed } from "../caller-scope.ts";
 
@@ -42,7 +42,14 @@ const unusable = (model: CatalogModel, cause: string): CatalogModel => ({ ...mod
 /** The subscription providers an account may add. */
 export const AVAILABLE_PROVIDERS = ["chatgpt", "claude", "opencode", "copilot", "glm", "google"] as const;
 
-export function demoModelConfig(): Record<string, unknown> {
+/** A key as the stand-in keeps it: its masked key is also kept under the older field name. */
+export type StoredKey = ByokConfig & { api_key_masked?: string };
+
+export interface StoredModelConfig extends ModelConfig {
+  byoks?: StoredKey[];
+}
+
+export function demoModelConfig(): StoredModelConfig {
   return {
     active_source: "subscription",
     subscriptions: [
@@ -83,7 +90,7 @@ export function demoModelConfig(): Record<string, unknown> {
   };
 }
 
-export function emptyModelConfig(): Record<string, unknown> {
+export function emptyModelConfig(): StoredModelConfig {
   return { active_source: "platform", available_providers: [...AVAILABLE_PROVIDERS], subscriptions: [], byoks: [], byok: null, platform: { models: [], models_customized: false }, ovra: null, model_prefs: { version: 0, by_harness: {} } };
 }
 
@@ -192,9 +199,9 @@ export function seedModelSourceUsers(state: StandinState): void {
   state.tokens.set(NO_SOURCE_TOKEN, NO_SOURCE_USER_ID);
 }
 
-function withoutRemovedSources(choices: Record<string, unknown>, config: Record<string, unknown>): Record<string, unknown> {
-  const accounts = new Set(((config.subscriptions ?? []) as Model[]).map((a) => String(a.account_id)));
-  const keys = new Set(((config.byoks ?? []) as Model[]).map((k) => String(k.byok_id)));
+function withoutRemovedSources(choices: Record<string, unknown>, config: StoredModelConfig): Record<string, unknown> {
+  const accounts = new Set((config.subscriptions ?? []).map((a) => a.account_id));
+  const keys = new Set((config.byoks ?? []).map((k) => String(k.byok_id)));
   const gone = (g: Model) => (g.source === "user_subscription" && !accounts.has(String(g.source_ref))) || (g.source === "user_api_key" && !keys.has(String(g.source_ref)));
   const groups = (choices.groups ?? []) as Model[];
   const unavailable = (choices.unavailable_subscriptions ?? []) as Model[];
@@ -202,16 +209,16 @@ function withoutRemovedSources(choices: Record<string, unknown>, config: Record<
   return { ...choices, groups: groups.filter((g) => !gone(g)), unavailable_subscriptions: unavailable.filter((u) => accounts.has(String(u.source_ref))) };
 }
 
-const SEEDED_ACCOUNTS = new Set(((demoModelConfig().subscriptions ?? []) as Model[]).map((a) => String(a.account_id)));
-const SEEDED_KEYS = new Set(((demoModelConfig().byoks ?? []) as Model[]).map((k) => String(k.byok_id)));
+const SEEDED_ACCOUNTS = new Set((demoModelConfig().subscriptions ?? []).map((a) => a.account_id));
+const SEEDED_KEYS = new Set((demoModelConfig().byoks ?? []).map((k) => String(k.byok_id)));
 
 /** Accounts connected while the stand-in runs show in the choices of the harnesses that take their plan;
  *  seeded accounts and keys since removed no longer do. */
-export function withConnectedAccounts(choices: Record<string, unknown>, config: Record<string, unknown>, harness: string): Record<string, unknown> {
+export function withConnectedAccounts(choices: Record<string, unknown>, config: StoredModelConfig, harness: string): Record<string, unknown> {
   choices = withoutRemovedSources(choices, config);
   const providers = DEMO_MANIFESTS.find((m) => m.harness === harness)?.capabilities.subscription_providers ?? [];
-  const added: Model[] = ((config.subscriptions ?? []) as Model[])
-    .filter((a) => !SEEDED_ACCOUNTS.has(String(a.account_id)) && a.state === "active" && providers.includes(String(a.provider)))
+  const added: Model[] = (config.subscriptions ?? [])
+    .filter((a) => !SEEDED_ACCOUNTS.has(a.account_id) && a.state === "active" && providers.includes(a.provider))
     .map((a) => ({
       source: "user_subscription",
       provider: a.provider,
@@ -220,9 +227,9 @@ export function withConnectedAccounts(choices: Record<string, unknown>, config: 
       models: catalogModelsFor(harness, false).filter((m) => (m.subscription_access as Array<{ provider: string }>).some((x) => x.provider === a.provider)),
     }))
     .filter((group) => group.models.length > 0);
-  const keys = ((config.byoks ?? []) as Model[])
+  const keys = (config.byoks ?? [])
     .filter((k) => !SEEDED_KEYS.has(String(k.byok_id)) && !k.managed_by)
-    .map((k) => ({ source: "user_api_key", source_ref: k.byok_id, vendor: k.vendor, label: k.label, models: ((k.models ?? []) as string[]).map((name) => ({ model_id: name, name, status: "available" })) }));
+    .map((k) => ({ source: "user_api_key", source_ref: k.byok_id, vendor: k.vendor, label: k.label, models: (k.models ?? []).map((name) => ({ model_id: name, name, status: "available" })) }));
   added.push(...keys);
   return added.length ? { ...choices, groups: [...added, ...((choices.groups ?? []) as unknown[])] } : choices;
 }
