@@ -1,8 +1,8 @@
 // The workspace's machines: the cloud server, this computer as its helper registered it, a pair of
 // same-name Macs (one a stale record), a server, a phone and a removed laptop; their execution
 // policies, renaming and removal, and which machines hold a project.
-import type { InventoryItem, Machine } from "@vantiro/contracts";
-import { answerUnchecked, fail, ok, type OpCall, type OpHandlers, typedHandlers } from "../op-handler.ts";
+import type { InventoryItem, Machine, MachinePolicy } from "@vantiro/contracts";
+import { fail, ok, type OpCall, type OpHandlers, typedHandlers } from "../op-handler.ts";
 import { OTHER_DEVICE_ID } from "../seed/sidebar.ts";
 import type { DeviceRegistry } from "./devices.ts";
 import { machineIdOfDevice, reportedInventories } from "./device-inventory.ts";
@@ -60,7 +60,7 @@ export interface MachinesWorld {
   /** Names and removals of the registered devices' machines, by machine id. */
   renamed: Map<string, string>;
   revoked: Set<string>;
-  policies: Map<string, Record<string, unknown>>;
+  policies: Map<string, MachinePolicy>;
 }
 
 const DAY = 86_400_000;
@@ -76,7 +76,7 @@ export function createMachinesWorld(now: number = Date.now()): MachinesWorld {
     { machine_id: "m_phone", kind: "mobile", name: "Pixel 8", status: "online", capabilities: [], platform: "android" },
     { machine_id: "m_old_laptop", kind: "desktop", name: "Old laptop", status: "revoked", device_id: "dev_old_laptop", capabilities: ["exec"], last_seen_at: at(40 * DAY), platform: "windows", revoked_at: at(30 * DAY) },
   ];
-  const policies = new Map<string, Record<string, unknown>>([
+  const policies = new Map<string, MachinePolicy>([
     ["vm_demo", { exec_enabled: true, dispatch_enabled: true, exec_scope: "global", permission_cap: "full" }],
     ["m_mac_new", { exec_enabled: true, dispatch_enabled: true, exec_scope: "custom", exec_roots: ["~/code", "~/Projects/site"], sensitive_paths_mode: "confirm", permission_cap: "auto", secret_allowlist_mode: "list", secret_allowlist: ["sec_1"], env_overrides: { NODE_ENV: "development", OPENAI_API_KEY: "${OPENAI_KEY}" } }],
     ["m_build", { exec_enabled: true, dispatch_enabled: false, exec_scope: "global", sensitive_paths_mode: "deny", permission_cap: "default", secret_allowlist_mode: "all" }],
@@ -135,8 +135,7 @@ export function machineOps(devices: DeviceRegistry, world: MachinesWorld = creat
 
   return typedHandlers({
     "machine.ListMachines": (call) => signedIn(call) ?? ok({ machines: all(call.userId!) }),
-    // Policies come back as the helper reported them.
-    "machine.GetMachinePolicy": answerUnchecked((call) => {
+    "machine.GetMachinePolicy": (call) => {
       const refused = signedIn(call);
       if (refused) return refused;
       const machine = find(call);
@@ -144,7 +143,7 @@ export function machineOps(devices: DeviceRegistry, world: MachinesWorld = creat
       const seeded = reportedPolicies(call.state).get(machine.machine_id) ?? world.policies.get(machine.machine_id);
       const policy = seeded ?? { exec_enabled: machine.kind !== "desktop", exec_scope: "project", sensitive_paths_mode: "confirm", secret_allowlist_mode: "all" };
       return ok({ machine_id: machine.machine_id, updated_at: "2026-05-01T09:00:00Z", ...structuredClone(policy) });
-    }),
+    },
     "machine.RenameMachine": (call) => {
       const refused = signedIn(call);
       if (refused) return refused;
