@@ -1,13 +1,12 @@
 // Demo model sources: the demo user's subscriptions, keys, the Ovra source and the gateway, with the
 // model choices each harness offers; any other user has no source of their own.
 
-import type { ByokConfig, CatalogModel, ModelConfig } from "@vantiro/contracts";
+import type { ByokConfig, CatalogModel, ListModelChoicesResponse, ModelChoiceGroup, ModelConfig } from "@vantiro/contracts";
 import type { StandinState } from "../state.ts";
 import { hasDemoSeed } from "../caller-scope.ts";
 
 export const NO_SOURCE_USER_ID = "usr_nosource";
 
-type Model = Record<string, unknown>;
 
 const m = (name: string, display: string, vendor: string, extra: Partial<CatalogModel> = {}): CatalogModel => ({
   model_id: name,
@@ -102,7 +101,7 @@ const KEYS_CLAUDE = [
 ];
 const DEGRADED_KEY = { source: "user_api_key", source_ref: "key_openrouter", vendor: "openrouter", label: "OpenRouter", degraded: true, models: [BARE] };
 
-const CHOICES: Record<string, Record<string, unknown>> = {
+const CHOICES: Record<string, ListModelChoicesResponse> = {
   claude_code: {
     groups: [
       { source: "user_subscription", provider: "claude", source_ref: "sa_claude", label: "Claude Max", plan_label: "Max", models: [SONNET, OPUS, HAIKU] },
@@ -148,12 +147,12 @@ const CHOICES: Record<string, Record<string, unknown>> = {
   },
 };
 
-const NO_SOURCE_CHOICES: Record<string, Record<string, unknown>> = {
+const NO_SOURCE_CHOICES: Record<string, ListModelChoicesResponse> = {
   claude_code: { groups: [{ source: "gateway_issued", is_default_source: true, models: [SONNET, HAIKU] }], default_choice: { model: "claude-sonnet-4.5", credential_source: "gateway_issued" } },
   codex: { groups: [{ source: "gateway_issued", is_default_source: true, models: [GPT5, GPT5_CODEX] }] },
 };
 
-export function modelChoicesFor(userId: string, harness: string): Record<string, unknown> {
+export function modelChoicesFor(userId: string, harness: string): ListModelChoicesResponse {
   const table = hasDemoSeed(userId) ? CHOICES : NO_SOURCE_CHOICES;
   return table[harness] ?? { groups: [], unavailable_subscriptions: [] };
 }
@@ -199,12 +198,12 @@ export function seedModelSourceUsers(state: StandinState): void {
   state.tokens.set(NO_SOURCE_TOKEN, NO_SOURCE_USER_ID);
 }
 
-function withoutRemovedSources(choices: Record<string, unknown>, config: StoredModelConfig): Record<string, unknown> {
+function withoutRemovedSources(choices: ListModelChoicesResponse, config: StoredModelConfig): ListModelChoicesResponse {
   const accounts = new Set((config.subscriptions ?? []).map((a) => a.account_id));
   const keys = new Set((config.byoks ?? []).map((k) => String(k.byok_id)));
-  const gone = (g: Model) => (g.source === "user_subscription" && !accounts.has(String(g.source_ref))) || (g.source === "user_api_key" && !keys.has(String(g.source_ref)));
-  const groups = (choices.groups ?? []) as Model[];
-  const unavailable = (choices.unavailable_subscriptions ?? []) as Model[];
+  const gone = (g: ModelChoiceGroup) => (g.source === "user_subscription" && !accounts.has(String(g.source_ref))) || (g.source === "user_api_key" && !keys.has(String(g.source_ref)));
+  const groups = choices.groups ?? [];
+  const unavailable = choices.unavailable_subscriptions ?? [];
   if (!groups.some(gone) && !unavailable.some((u) => !accounts.has(String(u.source_ref)))) return choices;
   return { ...choices, groups: groups.filter((g) => !gone(g)), unavailable_subscriptions: unavailable.filter((u) => accounts.has(String(u.source_ref))) };
 }
@@ -214,10 +213,10 @@ const SEEDED_KEYS = new Set((demoModelConfig().byoks ?? []).map((k) => String(k.
 
 /** Accounts connected while the stand-in runs show in the choices of the harnesses that take their plan;
  *  seeded accounts and keys since removed no longer do. */
-export function withConnectedAccounts(choices: Record<string, unknown>, config: StoredModelConfig, harness: string): Record<string, unknown> {
+export function withConnectedAccounts(choices: ListModelChoicesResponse, config: StoredModelConfig, harness: string): ListModelChoicesResponse {
   choices = withoutRemovedSources(choices, config);
   const providers = DEMO_MANIFESTS.find((m) => m.harness === harness)?.capabilities.subscription_providers ?? [];
-  const added: Model[] = (config.subscriptions ?? [])
+  const added: ModelChoiceGroup[] = (config.subscriptions ?? [])
     .filter((a) => !SEEDED_ACCOUNTS.has(a.account_id) && a.state === "active" && providers.includes(a.provider))
     .map((a) => ({
       source: "user_subscription",
@@ -231,5 +230,5 @@ export function withConnectedAccounts(choices: Record<string, unknown>, config: 
     .filter((k) => !SEEDED_KEYS.has(String(k.byok_id)) && !k.managed_by)
     .map((k) => ({ source: "user_api_key", source_ref: k.byok_id, vendor: k.vendor, label: k.label, models: (k.models ?? []).map((name) => ({ model_id: name, name, status: "available" })) }));
   added.push(...keys);
-  return added.length ? { ...choices, groups: [...added, ...((choices.groups ?? []) as unknown[])] } : choices;
+  return added.length ? { ...choices, groups: [...added, ...(choices.groups ?? [])] } : choices;
 }
