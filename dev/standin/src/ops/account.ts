@@ -6,6 +6,7 @@ import { hasDemoSeed, isOthersScope, isOthersSession, isOthersProject } from "..
 import { emitUserEvent } from "../realtime/live-feed.ts";
 import { storedTimezone } from "./session-menus.ts";
 import type { StandinState } from "../state.ts";
+import { callerLang } from "../caller-lang.ts";
 import { catalogModelsFor, DEMO_MANIFESTS, demoModelConfig, emptyModelConfig, modelChoicesFor, withConnectedAccounts, type StoredModelConfig } from "../seed/model-sources.ts";
 
 interface VmAdminReport {
@@ -254,9 +255,9 @@ export function accountOps(world: AccountWorld = createAccountWorld()): OpHandle
       world.autoFallback.set(userId!, enabled);
       return ok(modelConfig(userId!));
     },
-    "catalog.ListModelChoices": ({ userId, query }) => {
+    "catalog.ListModelChoices": ({ userId, query, headers }) => {
       const harness = query.get("harness") ?? "";
-      return signedIn(userId) ?? ok(withConnectedAccounts(modelChoicesFor(userId!, harness), storedModelConfig(world, userId!), harness));
+      return signedIn(userId) ?? ok(withConnectedAccounts(modelChoicesFor(userId!, harness), storedModelConfig(world, userId!), harness, callerLang(headers["accept-language"])));
     },
     "catalog.ListModels": ({ userId, query }) => signedIn(userId) ?? ok({ items: catalogModelsFor(query.get("harness") ?? "", query.get("include_retired") === "true", query.get("credential_source") ?? undefined) }),
     "catalog.ListManifests": ({ userId }) => signedIn(userId) ?? ok({ items: DEMO_MANIFESTS }),

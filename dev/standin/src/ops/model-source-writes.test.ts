@@ -14,7 +14,8 @@ function standin(setup: (logins: ReturnType<typeof createLoginWorld>) => void = 
   setup(logins);
   const ops = { ...accountOps(world), ...modelSourceWriteOps(world, logins) };
   const state = createState();
-  const call = (operationId: string, body?: unknown, params: Record<string, string> = {}) => ops[operationId]!({ operationId, params, query: new URLSearchParams(), body, headers: {}, userId: "usr_demo", state } as OpCall) as OpResult;
+  const call = (operationId: string, body?: unknown, params: Record<string, string> = {}, query: Record<string, string> = {}, lang = "en") =>
+    ops[operationId]!({ operationId, params, query: new URLSearchParams(query), body, headers: { "accept-language": lang }, userId: "usr_demo", state } as OpCall) as OpResult;
   const body = (operationId: string, request?: unknown, params: Record<string, string> = {}) => call(operationId, request, params).body as Reply;
   return { call, body };
 }
@@ -32,6 +33,21 @@ describe("stand-in own API keys", () => {
     const updated = s.body("account.UpdateByok", { byok_id: added.byok_id, label: "" }, { byok_id: added.byok_id });
     expect(updated.label).toBeUndefined();
     expect(updated.models).toEqual(["deepseek-v4-pro"]);
+  });
+});
+
+describe("stand-in model choices of a key added while it runs", () => {
+  it("an unnamed key is titled as the models pane shows it, in the caller's language; a named key keeps its name", () => {
+    const s = standin();
+    const add = (label?: string) => s.body("account.AddByok", { api_key: "sk-walk-1234567890abcd", base_url: "https://api.siliconflow.cn/v1", models: ["model-large"], ...(label ? { label } : {}) });
+    const unnamed = add().byok_id as string;
+    const named = add("Team key").byok_id as string;
+    const titles = (lang: string) => {
+      const groups = (s.call("catalog.ListModelChoices", undefined, {}, { harness: "claude_code" }, lang).body as Reply).groups as Reply[];
+      return Object.fromEntries(groups.filter((g) => g.source === "user_api_key").map((g) => [g.source_ref, g.label]));
+    };
+    expect(titles("en")).toMatchObject({ [unnamed]: "SiliconFlow ··abcd", [named]: "Team key" });
+    expect(titles("zh-CN")).toMatchObject({ [unnamed]: "硅基流动 SiliconFlow ··abcd", [named]: "Team key" });
   });
 });
 

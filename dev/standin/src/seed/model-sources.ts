@@ -2,6 +2,9 @@
 // model choices each harness offers; any other user has no source of their own.
 
 import type { ByokConfig, CatalogModel, ListModelChoicesResponse, ModelChoiceGroup, ModelConfig } from "@vantiro/contracts";
+import { translateIn } from "@vantiro/core/i18n";
+import { keyDisplayName } from "@vantiro/core/model-source";
+import type { CallerLang } from "../caller-lang.ts";
 import type { StandinState } from "../state.ts";
 import { hasDemoSeed } from "../caller-scope.ts";
 
@@ -212,8 +215,9 @@ const SEEDED_ACCOUNTS = new Set((demoModelConfig().subscriptions ?? []).map((a) 
 const SEEDED_KEYS = new Set((demoModelConfig().byoks ?? []).map((k) => String(k.byok_id)));
 
 /** Accounts connected while the stand-in runs show in the choices of the harnesses that take their plan;
- *  seeded accounts and keys since removed no longer do. */
-export function withConnectedAccounts(choices: ListModelChoicesResponse, config: StoredModelConfig, harness: string): ListModelChoicesResponse {
+ *  seeded accounts and keys since removed no longer do. A key added without a name is titled as the
+ *  models pane shows it, in the caller's language. */
+export function withConnectedAccounts(choices: ListModelChoicesResponse, config: StoredModelConfig, harness: string, lang: CallerLang = "en"): ListModelChoicesResponse {
   choices = withoutRemovedSources(choices, config);
   const providers = DEMO_MANIFESTS.find((m) => m.harness === harness)?.capabilities.subscription_providers ?? [];
   const added: ModelChoiceGroup[] = (config.subscriptions ?? [])
@@ -228,7 +232,7 @@ export function withConnectedAccounts(choices: ListModelChoicesResponse, config:
     .filter((group) => group.models.length > 0);
   const keys = (config.byoks ?? [])
     .filter((k) => !SEEDED_KEYS.has(String(k.byok_id)) && !k.managed_by)
-    .map((k) => ({ source: "user_api_key", source_ref: k.byok_id, vendor: k.vendor, label: k.label, models: (k.models ?? []).map((name) => ({ model_id: name, name, status: "available" })) }));
+    .map((k) => ({ source: "user_api_key", source_ref: k.byok_id, vendor: k.vendor, label: k.label || keyDisplayName(k, (pair) => translateIn(pair, lang)), models: (k.models ?? []).map((name) => ({ model_id: name, name, status: "available" })) }));
   added.push(...keys);
   return added.length ? { ...choices, groups: [...added, ...(choices.groups ?? [])] } : choices;
 }
