@@ -75,12 +75,13 @@ export class SessionDrawerScreen {
   }
   /** Drags the handle so that `gap` px are left to the chat, and lets go. */
   async dragToGap(gap: number): Promise<void> {
-    // Grab the edge where it has settled, not while its width still slides.
+    // Grab the edge where it has settled, not while its width or the sidebar beside the page still
+    // slides: the page's left edge moves with the sidebar, and `gap` is measured from it.
     await this.page.waitForFunction(
       (id) => {
         const root = document.querySelector<HTMLElement>(`.page--session[data-session="${id}"]`);
         const aside = root?.querySelector<HTMLElement>(":scope > .dw-host");
-        return !!aside && aside.getAnimations().length === 0;
+        return !!aside && document.getAnimations().every((a) => !(a instanceof CSSTransition));
       },
       this.sessionId,
     );

@@ -93,4 +93,23 @@ describe("useDrawerResize", () => {
     expect(onCommit).toHaveBeenCalledWith({ width: 550, maximize: false });
     shell.remove();
   });
+
+  it("settles where the pointer is let go, even when the last moves were not read before the release", () => {
+    const shell = document.createElement("div");
+    document.body.append(shell);
+    const host = hostIn(shell);
+    Object.defineProperty(host.current, "clientWidth", { value: 1000 });
+    host.current.getBoundingClientRect = () => new DOMRect(0, 0, 1000, 800);
+    const onCommit = vi.fn();
+    const { getByRole } = render(<Drawer host={host} open width={600} maximized={false} onCommit={onCommit} />);
+    const handle = getByRole("separator");
+    handle.getBoundingClientRect = () => new DOMRect(396, 0, 8, 800);
+    act(() => {
+      handle.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, button: 0, pointerId: 1, clientX: 400 }));
+      window.dispatchEvent(new PointerEvent("pointermove", { pointerId: 1, buttons: 1, clientX: 420 }));
+      window.dispatchEvent(new PointerEvent("pointerup", { pointerId: 1, clientX: 450 }));
+    });
+    expect(onCommit).toHaveBeenCalledWith({ width: 550, maximize: false });
+    shell.remove();
+  });
 });

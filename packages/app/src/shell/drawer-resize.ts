@@ -203,8 +203,12 @@ export function useDrawerResize(hostRef: RefObject<HTMLElement | null>, options:
         x = e.clientX;
         if (frame === null) frame = requestAnimationFrame(show);
       };
+      // Settled where the pointer is let go: moves are coalesced per frame, and a loaded page may
+      // read the release before the last of them.
       const onUp = (e: PointerEvent): void => {
-        if (e.pointerId === pointerId) drag.end("commit");
+        if (e.pointerId !== pointerId) return;
+        x = e.clientX;
+        drag.end("commit");
       };
       const onCancel = (e: PointerEvent): void => {
         if (e.pointerId === pointerId) drag.end("cancel");
