@@ -86,6 +86,19 @@ describe("chat map controller", () => {
     expect(h.hints.at(-1)?.[1]).toBe(true);
   });
 
+  it("tells its view of a new on-screen range only while the list that shows it is open", () => {
+    const h = harness(40, { rows: 10 });
+    h.ctl.layout();
+    const told = vi.fn();
+    h.ctl.subscribe(told);
+    h.scrollTo(500);
+    expect([told.mock.calls.length, h.ctl.snapshot().inView]).toEqual([0, [5, 7]]);
+    h.ctl.toggleList();
+    expect([told.mock.calls.length, h.ctl.snapshot()]).toMatchObject([1, { listOpen: true, inView: [5, 7] }]);
+    h.scrollTo(1500);
+    expect([told.mock.calls.length, h.ctl.snapshot().inView]).toEqual([2, [15, 17]]);
+  });
+
   it("hovers the tick under the pointer and lets it go a moment after the pointer leaves", () => {
     const h = harness(5);
     h.ctl.layout();

@@ -208,6 +208,9 @@ export function createNavMapController(ports: NavMapPorts, first: NavMapInputs) 
   const emit = (patch: Partial<NavMapSnapshot>) => {
     if (Object.entries(patch).every(([k, v]) => snap[k as keyof NavMapSnapshot] === v)) return;
     snap = { ...snap, ...patch };
+    // The on-screen range shows only in the open list: while it is closed, a scroll that moves the
+    // range redraws the canvases, not the strip (the list reads the range when it opens).
+    if (!snap.listOpen && Object.keys(patch).every((k) => k === "inView")) return;
     for (const l of listeners) l();
   };
   const painter = createNavPainter(surface, s);
