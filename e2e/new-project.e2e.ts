@@ -71,7 +71,10 @@ describe.skipIf(!browserPath())("new project sheet", () => {
     await s.source("New").click();
     await s.sheet().getByRole("radio", { name: "Node · TypeScript" }).waitFor();
     const creates: unknown[] = [];
-    env.standin.faults.fail({ operationId: "project.CreateProject", slowMs: 2500, match: (call) => (creates.push(call.body), true) });
+    // The create is held until the closing attempts are done, however long a loaded machine takes.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    env.standin.faults.fail({ operationId: "project.CreateProject", until: held, match: (call) => (creates.push(call.body), true) });
     try {
       await s.button("Create project").click();
       await expect.poll(() => creates.length, slow).toBe(1);
@@ -80,9 +83,11 @@ describe.skipIf(!browserPath())("new project sheet", () => {
       await p.page.mouse.click(5, 5);
       await p.page.keyboard.press("Escape");
       expect(await s.sheet().isVisible()).toBe(true);
+      release();
       await expect.poll(() => p.shell.hash(), slow).toMatch(/^#\/new\/prj_/);
       expect(creates).toHaveLength(1);
     } finally {
+      release();
       env.standin.faults.clear();
     }
     await p.shell.close();

@@ -25,6 +25,19 @@ describe("fault switches", () => {
     expect(await handlers["demo.Get"](call)).toEqual({ status: 200, body: { n: 1 } });
   });
 
+  it("holds a call until the test lets it go, then answers the operation's own answer", async () => {
+    const faults = createOpFaults();
+    let release = () => {};
+    faults.fail({ operationId: "demo.Get", until: new Promise<void>((resolve) => (release = resolve)) });
+    let answered: unknown;
+    void Promise.resolve(withFaults({ "demo.Get": () => ok({ n: 1 }) }, faults)["demo.Get"](call)).then((r) => (answered = r));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(answered).toBeUndefined();
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(answered).toEqual({ status: 200, body: { n: 1 } });
+  });
+
   it("breaks the connection without an answer", async () => {
     const faults = createOpFaults();
     faults.fail({ operationId: "demo.Get", drop: true });

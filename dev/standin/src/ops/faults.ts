@@ -16,6 +16,8 @@ export interface OpFault {
   retryAfter?: number;
   /** Answers this late: the operation's own answer unless `status` or `drop` is given too. */
   slowMs?: number;
+  /** Answers once this settles, as `slowMs` does: a test holds a call for as long as it looks at the screen. */
+  until?: Promise<unknown>;
   /** Breaks the connection without an answer (the service went away mid-call). */
   drop?: boolean;
   /** Answers the operation's own answer as this turns it (what a newer service may add to it). */
@@ -48,12 +50,13 @@ export function withFaults(handlers: OpHandlers, faults: OpFaults): OpHandlers {
       const answer = (): OpResult | Promise<OpResult> => {
         if (fault.drop) return { status: 0, dropConnection: true };
         if (fault.reshape) return Promise.resolve(handler(call)).then((own) => (own.status < 300 ? { ...own, body: fault.reshape!(own.body) } : own));
-        if (fault.slowMs !== undefined && fault.status === undefined) return handler(call);
+        if ((fault.slowMs !== undefined || fault.until) && fault.status === undefined) return handler(call);
         const failed = fail(fault.status ?? 500, fault.code ?? "INTERNAL", fault.message ?? "injected failure", fault.details);
         return fault.retryAfter !== undefined ? { ...failed, headers: { "retry-after": String(fault.retryAfter) } } : failed;
       };
-      if (!fault.slowMs) return answer();
-      return new Promise<void>((resolve) => setTimeout(resolve, fault.slowMs)).then(answer);
+      if (!fault.slowMs && !fault.until) return answer();
+      const late = fault.slowMs ? new Promise<void>((resolve) => setTimeout(resolve, fault.slowMs)) : undefined;
+      return Promise.all([late, fault.until]).then(answer);
     };
   }
   return out;
