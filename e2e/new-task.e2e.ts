@@ -58,14 +58,21 @@ describe.skipIf(!browserPath())("new-task page", () => {
     const nt = new NewTaskScreen(s.page);
     await nt.greeting().waitFor();
     await nt.permission("auto");
-    env.standin.faults.fail({ operationId: "session.GetSession", slowMs: 3000, times: 1 });
+    // The new chat's first read is held until the pending row has been looked at.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    env.standin.faults.fail({ operationId: "session.GetSession", until: held, times: 1 });
     const before = env.standin.state.sessions.size;
-    await nt.send("Set up slowly");
-    await nt.riskConfirm().click();
-    await expect.poll(() => env.standin.state.sessions.size).toBe(before + 1);
-    await s.page.waitForTimeout(500);
-    expect(await nt.pendingRow().getByText("Set up slowly").count()).toBe(1);
-    expect(await nt.greeting().count()).toBe(0);
+    try {
+      await nt.send("Set up slowly");
+      await nt.riskConfirm().click();
+      await expect.poll(() => env.standin.state.sessions.size).toBe(before + 1);
+      await s.page.waitForTimeout(500);
+      expect(await nt.pendingRow().getByText("Set up slowly").count()).toBe(1);
+      expect(await nt.greeting().count()).toBe(0);
+    } finally {
+      release();
+    }
     await expect.poll(() => s.page.url(), { timeout: 20000 }).toMatch(/#\/sessions\/ses_/);
     await s.close();
   });
