@@ -73,7 +73,8 @@ describe("useDrawerResize", () => {
     shell.remove();
   });
 
-  it("a drawer grabbed while it still slides keeps its drawn edge under the pointer", () => {
+  /** A 600 px drawer on a 1000 px page whose handle is drawn at `handleLeft` (8 px wide), dragged down, to `moveX`, up at `upX`. */
+  function dragOn1000(handleLeft: number, downX: number, moveX: number, upX: number) {
     const shell = document.createElement("div");
     document.body.append(shell);
     const host = hostIn(shell);
@@ -81,35 +82,27 @@ describe("useDrawerResize", () => {
     host.current.getBoundingClientRect = () => new DOMRect(0, 0, 1000, 800);
     const onCommit = vi.fn();
     const { getByRole } = render(<Drawer host={host} open width={600} maximized={false} onCommit={onCommit} />);
-    expect(host.current.style.getPropertyValue("--dw-w")).toBe("600px");
-    // Drawn 584 px wide on its way to 600.
+    const shown = host.current.style.getPropertyValue("--dw-w");
     const handle = getByRole("separator");
-    handle.getBoundingClientRect = () => new DOMRect(412, 0, 8, 800);
+    handle.getBoundingClientRect = () => new DOMRect(handleLeft, 0, 8, 800);
     act(() => {
-      handle.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, button: 0, pointerId: 1, clientX: 416 }));
-      window.dispatchEvent(new PointerEvent("pointermove", { pointerId: 1, buttons: 1, clientX: 450 }));
-      window.dispatchEvent(new PointerEvent("pointerup", { pointerId: 1, clientX: 450 }));
+      handle.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, button: 0, pointerId: 1, clientX: downX }));
+      window.dispatchEvent(new PointerEvent("pointermove", { pointerId: 1, buttons: 1, clientX: moveX }));
+      window.dispatchEvent(new PointerEvent("pointerup", { pointerId: 1, clientX: upX }));
     });
-    expect(onCommit).toHaveBeenCalledWith({ width: 550, maximize: false });
     shell.remove();
+    return { shown, onCommit };
+  }
+
+  it("a drawer grabbed while it still slides keeps its drawn edge under the pointer", () => {
+    // Drawn 584 px wide on its way to 600.
+    const { shown, onCommit } = dragOn1000(412, 416, 450, 450);
+    expect(shown).toBe("600px");
+    expect(onCommit).toHaveBeenCalledWith({ width: 550, maximize: false });
   });
 
   it("settles where the pointer is let go, even when the last moves were not read before the release", () => {
-    const shell = document.createElement("div");
-    document.body.append(shell);
-    const host = hostIn(shell);
-    Object.defineProperty(host.current, "clientWidth", { value: 1000 });
-    host.current.getBoundingClientRect = () => new DOMRect(0, 0, 1000, 800);
-    const onCommit = vi.fn();
-    const { getByRole } = render(<Drawer host={host} open width={600} maximized={false} onCommit={onCommit} />);
-    const handle = getByRole("separator");
-    handle.getBoundingClientRect = () => new DOMRect(396, 0, 8, 800);
-    act(() => {
-      handle.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, button: 0, pointerId: 1, clientX: 400 }));
-      window.dispatchEvent(new PointerEvent("pointermove", { pointerId: 1, buttons: 1, clientX: 420 }));
-      window.dispatchEvent(new PointerEvent("pointerup", { pointerId: 1, clientX: 450 }));
-    });
+    const { onCommit } = dragOn1000(396, 400, 420, 450);
     expect(onCommit).toHaveBeenCalledWith({ width: 550, maximize: false });
-    shell.remove();
   });
 });
