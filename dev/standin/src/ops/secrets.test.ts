@@ -9,8 +9,8 @@ function world() {
   seedDemo(state);
   const secrets = createSecretsWorld();
   const ops = secretsOps(secrets);
-  const run = (userId: string, op: string, params: Record<string, string>, body?: unknown, query: Record<string, string> = {}) =>
-    ops[op]!({ operationId: op, params, query: new URLSearchParams(query), body, headers: {}, userId, state } as OpCall) as OpResult & { body: { secrets: unknown[]; secret_id: string } };
+  const run = (userId: string, op: string, params: Record<string, string>, body?: unknown, query: Record<string, string> = {}, language?: string) =>
+    ops[op]!({ operationId: op, params, query: new URLSearchParams(query), body, headers: { "accept-language": language }, userId, state } as OpCall) as OpResult & { body: { secrets: unknown[]; secret_id: string; code: string; message: string } };
   return { secrets, run };
 }
 
@@ -64,5 +64,20 @@ describe("stand-in secrets answer masks", () => {
     for (const answer of [put, rotated, listed]) expect(JSON.stringify(answer.body)).not.toMatch(/sk-live|sk-demo/);
     const plain = run("usr_demo", "secrets.PutSecret", {}, { ...scope, name: "REGION", value: "eu-west", sensitive: false });
     expect(plain.body).toMatchObject({ name: "REGION", masked_value: "eu-west", sensitive: false });
+  });
+});
+
+describe("stand-in secrets refuse in the caller's language", () => {
+  // The pane shows the service's message as the reason, so it must come in the language asked for.
+  it.each([
+    ["zh-CN", "这个项目的密钥存储暂时不可用，请稍后重试", "这个范围里已经有 OPENAI_API_KEY", "名称只能包含字母、数字和下划线，且不能以数字开头"],
+    ["en", "This project’s secrets store is unavailable. Try again shortly", "OPENAI_API_KEY already exists here", "Names can use only letters, numbers and underscores, and can’t start with a number"],
+    [undefined, "This project’s secrets store is unavailable. Try again shortly", "OPENAI_API_KEY already exists here", "Names can use only letters, numbers and underscores, and can’t start with a number"],
+  ])("Accept-Language %s: the failing project list, a taken name and a bad name", (language, unavailable, taken, badName) => {
+    const { run } = world();
+    const list = run("usr_demo", "secrets.ListSecrets", {}, undefined, { scope: "project", scope_id: "prj_data" }, language);
+    expect([list.status, list.body.code, list.body.message]).toEqual([503, "UNAVAILABLE", unavailable]);
+    const put = (name: string) => run("usr_demo", "secrets.PutSecret", {}, { scope: "workspace", scope_id: "ws_demo", name, value: "x" }, {}, language).body.message;
+    expect([put("OPENAI_API_KEY"), put("MY-KEY")]).toEqual([taken, badName]);
   });
 });

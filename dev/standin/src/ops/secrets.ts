@@ -1,7 +1,8 @@
 // Secrets and variables of the workspace and its projects: values are kept, only masked forms
 // ever leave; seeded with a workspace secret two projects override and a project whose list fails.
 import type { SecretMeta, SecretScope } from "@vantiro/contracts";
-import { fail, ok, typedHandlers, type OpCall, type OpHandlers } from "../op-handler.ts";
+import { fail, ok, typedHandlers, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
+import { callerLang } from "../caller-lang.ts";
 import { isOthersProject } from "../caller-scope.ts";
 import { workspaceIdOf } from "./workspace-id.ts";
 
@@ -50,6 +51,22 @@ function masked(s: StoredSecret): SecretMeta {
   return { secret_id: s.secret_id, name: s.name, masked_value, sensitive: s.sensitive, scope: s.scope, scope_id: s.scope_id, updated_at: s.updated_at };
 }
 
+/** The refusals a person can meet in the secrets screens, worded in the caller's language: the app shows them as they come. */
+const REFUSALS = {
+  signIn: { zh: "请先登录", en: "Sign in first" },
+  badScope: { zh: "范围只能是 workspace 或 project", en: "Scope must be workspace or project" },
+  noScope: { zh: "没有这个范围", en: "No such scope" },
+  unavailable: { zh: "这个项目的密钥存储暂时不可用，请稍后重试", en: "This project’s secrets store is unavailable. Try again shortly" },
+  badName: { zh: "名称只能包含字母、数字和下划线，且不能以数字开头", en: "Names can use only letters, numbers and underscores, and can’t start with a number" },
+  noValue: { zh: "请填写值", en: "A value is required" },
+  exists: { zh: "这个范围里已经有 {name}", en: "{name} already exists here" },
+  noSecret: { zh: "没有这个密钥或变量", en: "No such secret or variable" },
+} as const;
+
+function refuse(call: Pick<OpCall, "headers">, status: number, code: string, key: keyof typeof REFUSALS, name = ""): OpResult<never> {
+  return fail(status, code, REFUSALS[key][callerLang(call.headers["accept-language"])].replace("{name}", name));
+}
+
 const NAME = /^[A-Za-z_][A-Za-z0-9_]{0,127}$/;
 const text = (v: unknown) => (typeof v === "string" ? v : "");
 const scopeOf = (v: unknown): SecretScope | null => (v === "workspace" || v === "project" ? v : null);
@@ -61,54 +78,54 @@ function ownsScope(call: OpCall, scope: SecretScope, scopeId: string): boolean {
 }
 
 export function secretsOps(world: SecretsWorld = createSecretsWorld()): OpHandlers {
-  const signedIn = (userId: string | null) => (userId ? null : fail(401, "UNAUTHENTICATED", "sign in first"));
+  const signedIn = (call: OpCall) => (call.userId ? null : refuse(call, 401, "UNAUTHENTICATED", "signIn"));
   const fields = (call: { body: unknown; query: URLSearchParams }) => ({ ...Object.fromEntries(call.query), ...((call.body ?? {}) as Record<string, unknown>) });
   return typedHandlers({
     "secrets.ListSecrets": (call) => {
-      const refused = signedIn(call.userId);
+      const refused = signedIn(call);
       if (refused) return refused;
       const f = fields(call);
       const scope = scopeOf(f.scope);
       const scopeId = text(f.scope_id);
-      if (!scope) return fail(400, "INVALID_ARGUMENT", "scope must be workspace or project");
-      if (!ownsScope(call, scope, scopeId)) return fail(404, "NOT_FOUND", "no such scope");
-      if (world.failingLists.has(scopeId)) return fail(503, "UNAVAILABLE", "secrets store unavailable for this project");
+      if (!scope) return refuse(call, 400, "INVALID_ARGUMENT", "badScope");
+      if (!ownsScope(call, scope, scopeId)) return refuse(call, 404, "NOT_FOUND", "noScope");
+      if (world.failingLists.has(scopeId)) return refuse(call, 503, "UNAVAILABLE", "unavailable");
       const secrets = [...world.byId.values()].filter((s) => s.scope === scope && s.scope_id === scopeId).map(masked);
       return ok({ secrets });
     },
     "secrets.PutSecret": (call) => {
-      const refused = signedIn(call.userId);
+      const refused = signedIn(call);
       if (refused) return refused;
       const f = fields(call);
       const name = text(f.name);
       const value = text(f.value);
-      if (!NAME.test(name)) return fail(400, "INVALID_ARGUMENT", "name must be letters, digits or _, not starting with a digit");
-      if (!value) return fail(400, "INVALID_ARGUMENT", "value is required");
+      if (!NAME.test(name)) return refuse(call, 400, "INVALID_ARGUMENT", "badName");
+      if (!value) return refuse(call, 400, "INVALID_ARGUMENT", "noValue");
       const scope = scopeOf(f.scope);
       const scopeId = text(f.scope_id);
-      if (!scope) return fail(400, "INVALID_ARGUMENT", "scope must be workspace or project");
-      if (!ownsScope(call, scope, scopeId)) return fail(404, "NOT_FOUND", "no such scope");
-      if ([...world.byId.values()].some((s) => s.scope === scope && s.scope_id === scopeId && s.name === name)) return fail(409, "ALREADY_EXISTS", `${name} exists in this scope`);
+      if (!scope) return refuse(call, 400, "INVALID_ARGUMENT", "badScope");
+      if (!ownsScope(call, scope, scopeId)) return refuse(call, 404, "NOT_FOUND", "noScope");
+      if ([...world.byId.values()].some((s) => s.scope === scope && s.scope_id === scopeId && s.name === name)) return refuse(call, 409, "ALREADY_EXISTS", "exists", name);
       const id = `sec_${world.next++}`;
       const stored = { secret_id: id, name, value, sensitive: f.sensitive !== false, scope, scope_id: scopeId, updated_at: new Date().toISOString() };
       world.byId.set(id, stored);
       return ok(masked(stored));
     },
     "secrets.RotateSecret": (call) => {
-      const refused = signedIn(call.userId);
+      const refused = signedIn(call);
       if (refused) return refused;
       const stored = world.byId.get(call.params.secret_id ?? "");
-      if (!stored || !ownsScope(call, stored.scope, stored.scope_id)) return fail(404, "NOT_FOUND", "no such secret");
+      if (!stored || !ownsScope(call, stored.scope, stored.scope_id)) return refuse(call, 404, "NOT_FOUND", "noSecret");
       const value = text(fields(call).value);
-      if (!value) return fail(400, "INVALID_ARGUMENT", "value is required");
+      if (!value) return refuse(call, 400, "INVALID_ARGUMENT", "noValue");
       Object.assign(stored, { value, updated_at: new Date().toISOString() });
       return ok(masked(stored));
     },
     "secrets.DeleteSecret": (call) => {
-      const refused = signedIn(call.userId);
+      const refused = signedIn(call);
       if (refused) return refused;
       const stored = world.byId.get(call.params.secret_id ?? "");
-      if (!stored || !ownsScope(call, stored.scope, stored.scope_id)) return fail(404, "NOT_FOUND", "no such secret");
+      if (!stored || !ownsScope(call, stored.scope, stored.scope_id)) return refuse(call, 404, "NOT_FOUND", "noSecret");
       world.byId.delete(stored.secret_id);
       return ok();
     },
