@@ -1,6 +1,7 @@
 // Registers this computer with the service while the app is mounted (sync.RegisterDevice), retries
 // on a fixed schedule, re-checks on rejected tokens, and has the host issue a new id when revoked.
 import type { DeviceRegistration, RegisteredDevice } from "@vantiro/contracts";
+import type { RegisteredDeviceService } from "@vantiro/app/kernel";
 import type { ApiCall } from "@vantiro/core/api";
 import { createApiClient } from "@vantiro/core/api";
 import { ApiError } from "@vantiro/core/api";
@@ -68,12 +69,7 @@ export async function registerDevice(api: RegistrationApi, input: DeviceRegistra
   }
 }
 
-export interface RegisteredDevicePort {
-  current(): string | null;
-  onChange(listener: (deviceId: string | null) => void): () => void;
-}
-
-export function createRegisteredDevicePort(): { port: RegisteredDevicePort; set(deviceId: string | null): void } {
+export function createRegisteredDevicePort(): { port: RegisteredDeviceService; set(deviceId: string | null): void } {
   let value: string | null = null;
   const listeners = new Set<{ listener: (deviceId: string | null) => void }>();
   return {

@@ -1,6 +1,7 @@
 // The desktop's local session import service: lists the Claude Code and Codex sessions the helper
 // finds on this computer, and hands single sessions to the host to stage, upload and discard.
-import type { LocalSession, LocalSessionSource } from "@vantiro/core/session-import";
+import type { LocalSession, LocalSessionSource, UploadLocalResult } from "@vantiro/core/session-import";
+import type { LocalImportService, LocalSessionList } from "@vantiro/app/localimport";
 import { isRecord } from "@vantiro/core/records";
 import { messageOf } from "@vantiro/core/errors";
 import type { DesktopBridge } from "../boot/desktop-bridge.ts";
@@ -16,12 +17,6 @@ const ERROR_CODE = /(?:^|[^A-Z0-9_])([A-Z][A-Z0-9_]{2,}):/;
 
 export type { LocalSession, LocalSessionSource };
 
-export interface LocalSessionList {
-  sessions: LocalSession[];
-  maxBytes: number;
-  internalCount?: number;
-}
-
 export interface LocalImportStage {
   token: string;
   byteSize: number;
@@ -30,8 +25,6 @@ export interface LocalImportStage {
   redactHits: number;
   format: "claude_jsonl" | "cshare";
 }
-
-export type UploadLocalResult = { ok: true; status: number; importId: string } | { ok: false; failure: { httpStatus: number; body?: unknown } };
 
 type Lang = "zh" | "en";
 type Texts = Record<"helperDown" | "helperStuck" | "unsupported" | "scan" | "scanCode" | "tooLarge" | "notFound" | "busy" | "prepare" | "prepareCode", string>;
@@ -166,15 +159,6 @@ export function prepareErrorText(error: unknown, lang: Lang): string {
 }
 
 const HOST_DOWN = new Set(["HELPER_UNAVAILABLE", "HELPER_NOT_READY", "UNSUPPORTED_PLATFORM"]);
-
-export interface LocalImportService {
-  scan(): Promise<LocalSessionList>;
-  prepare?(id: string): Promise<LocalImportStage>;
-  pack?(id: string): Promise<LocalImportStage>;
-  upload?(token: string, options?: { originalSessionId?: string; projectId?: string }): Promise<UploadLocalResult>;
-  pathHashes?(paths: string[]): Promise<Array<string | null>>;
-  discard?(token: string): Promise<void>;
-}
 
 export function createLocalImport(helper: HelperAsk, bridge: Pick<DesktopBridge, "invoke"> | undefined, language: () => string): LocalImportService {
   const lang = (): Lang => (language() === "en" ? "en" : "zh");

@@ -45,10 +45,10 @@ describe("createPlatform", () => {
     expect(createPlatform({}).localRun).toBeUndefined();
     const created = vi.fn();
     const platform = createPlatform({ runLocationChoice: () => undefined, onSessionCreated: created });
-    expect(platform.localRun?.runLocationChoice()).toBe("cloud");
-    platform.localRun?.onSessionCreated({ session_id: "s" }, { x: 1 });
-    expect(created).toHaveBeenCalledWith({ session_id: "s" }, { x: 1 });
-    expect(createPlatform({ onSessionCreated: created }).localRun?.runLocationChoice()).toBe("cloud");
+    expect(platform.localRun?.runLocationChoice?.()).toBe("cloud");
+    void platform.localRun?.onSessionCreated?.({ session_id: "s" }, { run_location: "cloud" });
+    expect(created).toHaveBeenCalledWith({ session_id: "s" }, { run_location: "cloud" });
+    expect(createPlatform({ onSessionCreated: created }).localRun?.runLocationChoice?.()).toBe("cloud");
   });
 });
 

@@ -5,6 +5,7 @@ import type { PlatformStorage } from "@vantiro/core/storage";
 import type { WebStorageOptions } from "@vantiro/browser";
 import { safeLinkHref } from "@vantiro/markdown";
 import { BUILD_COMMIT } from "@vantiro/app/kernel";
+import type { CreatedSession, LocalStartOptions, RunLocationChoice } from "@vantiro/app/localrun";
 import { createLazyWebAuth, createWebAuth, type CookieWebAuth } from "./cookie-auth.ts";
 import { createScreenCapture, type CaptureResult } from "./screen-capture.ts";
 import { createWebClipboard, type PlatformClipboard } from "./web-clipboard.ts";
@@ -44,13 +45,6 @@ export interface PlatformFiles {
   [service: string]: unknown;
 }
 
-export interface PlatformLocalRun {
-  runLocationChoice(): string;
-  onSessionCreated(session: unknown, details?: unknown): void;
-  /** This computer's device id; the desktop's local-run service tells it. */
-  thisDeviceId?(): Promise<string | null>;
-}
-
 /** The desktop window as the interface sees it: shown, focused, where the window buttons sit. */
 export interface WindowState {
   visible: boolean;
@@ -75,8 +69,8 @@ export interface PlatformOverrides {
   token?: TokenSource;
   signOut?: () => Promise<unknown> | unknown;
   slots?: Record<string, unknown>;
-  runLocationChoice?: () => string | null | undefined;
-  onSessionCreated?: (session: unknown, details?: unknown) => void;
+  runLocationChoice?: () => RunLocationChoice | null | undefined;
+  onSessionCreated?: (session: CreatedSession, details: LocalStartOptions) => void | Promise<void>;
 }
 
 export interface Platform {
@@ -96,7 +90,6 @@ export interface Platform {
   files: PlatformFiles;
   clipboard: PlatformClipboard;
   slots: Record<string, unknown>;
-  localRun?: PlatformLocalRun;
   /** Resumes from sleep; the desktop gives it. */
   power?: { onResume(listener: () => void): () => void };
   /** The desktop window's state; the desktop gives it. */
@@ -229,7 +222,7 @@ export function createPlatform(overrides: PlatformOverrides = {}): Platform {
   if (overrides.runLocationChoice || overrides.onSessionCreated) {
     platform.localRun = {
       runLocationChoice: () => overrides.runLocationChoice?.() || "cloud",
-      onSessionCreated: (session, details) => overrides.onSessionCreated?.(session, details),
+      onSessionCreated: async (session, details) => void (await overrides.onSessionCreated?.(session, details)),
     };
   }
   if (!host) binders.set(platform, lazy.bind);

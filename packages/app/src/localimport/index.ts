@@ -1,1 +1,2 @@
 export { localimportFeature } from "./feature.ts";
+export type { LocalImportService, LocalSessionList } from "./local-import-service.ts";

@@ -15,8 +15,6 @@ import {
   lookupImportedSessions,
   matchFolderProjects,
   type ImportQuota,
-  type LocalImportIo,
-  type LocalSession,
   type LocalSessionKind,
 } from "@vantiro/core/session-import";
 import { Button, Icon, KIT_TEXTS, Menu, MenuItem, MenuSection, MenuSeparator, useToast, useTranslate, OutsideText } from "@vantiro/ui-kit";
@@ -25,18 +23,8 @@ import { announceImports, useAppServices } from "../kernel/index.ts";
 import { importSelection, selectionSummary, type SelectionOutcome } from "./local-import-run.ts";
 import { localImportMessages, sectionMessages as S } from "./texts.ts";
 import { useListHeight } from "./list-height.ts";
+import type { LocalImportService, LocalSessionList } from "./local-import-service.ts";
 import "./localimport.css";
-
-interface LocalSessionList {
-  sessions: LocalSession[];
-  maxBytes: number;
-  internalCount?: number;
-}
-
-interface LocalImportService extends Partial<LocalImportIo> {
-  scan(): Promise<LocalSessionList>;
-  pathHashes?(paths: string[]): Promise<Array<string | null>>;
-}
 
 type Source = "all" | "claude_code" | "codex";
 const SOURCES: readonly Source[] = ["all", "codex", "claude_code"];
@@ -55,7 +43,7 @@ export function relativeModified(modifiedAt: number, now: number = Date.now()): 
 
 export function LocalSessionsSection() {
   const app = useAppServices();
-  const service = (app.platform as { localImport?: LocalImportService }).localImport;
+  const service = app.platform.localImport;
   if (!service) return null;
   return <SectionBody service={service} />;
 }
@@ -173,7 +161,7 @@ function SectionBody({ service }: { service: LocalImportService }) {
     setBusy(true);
     setOutcome(null);
     const signal = abort.current.signal;
-    const deviceId = (app.platform as { registeredDevice?: { current(): string | null | undefined } }).registeredDevice?.current();
+    const deviceId = app.platform.registeredDevice?.current();
     const matched = await matchFolderProjects(candidates.map((s) => s.cwd ?? ""), call, service.pathHashes, deviceId);
     const out = await importSelection(candidates, { call, io, signal, left: quota?.left ?? null, dailyLimit: quota?.limit, matched, onRunning: (id) => !signal.aborted && setRunning(id) });
     if (signal.aborted) return;

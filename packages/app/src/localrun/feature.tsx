@@ -8,7 +8,6 @@ import type { SettingsPaneProps } from "../settings/index.ts";
 import { lazyPage } from "@vantiro/ui-kit/chunk-reload";
 import { sessionTitle, type SessionRecord } from "@vantiro/core/session";
 import type { AppServices, FeatureModule } from "../kernel/index.ts";
-import type { SyncBridge } from "../sync/index.ts";
 import { ExecAuthWatcher } from "./exec-auth-watcher.tsx";
 import { ExecRecoveryNotice } from "./exec-recovery.tsx";
 import { openExecLog } from "./exec-log.tsx";
@@ -18,7 +17,7 @@ import type { MachinePolicy } from "@vantiro/core/machines";
 import { useStore } from "zustand";
 import { authorizeProjectFolder } from "./folder-auth.tsx";
 import { followHandoffsOf, HandoffToasts } from "./handoff.ts";
-import type { LocalHelper, LocalRunService } from "./local-run-service.ts";
+import type { LocalHelper } from "./local-run-service.ts";
 import type { QuitDeps } from "./move-to-cloud.ts";
 import { installQuitDialog } from "./quit-dialog.tsx";
 import { createRunNoticeStore } from "./run-notices.ts";
@@ -68,19 +67,14 @@ export function quitDepsOf(app: LocalRunApp, helper: LocalHelper): QuitDeps {
 }
 
 export function registerLocalRun(app: LocalRunApp, { exec = true, harness = false }: LocalRunOptions = {}): () => void {
-  const platform = app.platform as {
-    helper?: LocalHelper;
-    localRun?: LocalRunService;
-    sync?: Pick<SyncBridge, "authorizeFolder">;
-    files?: { pickFolder?: () => Promise<string | null | undefined> };
-  };
+  const platform = app.platform;
   const helper = platform.helper;
   const localRun = platform.localRun;
   const removals: Array<() => void> = [];
   const pickFolder = platform.files?.pickFolder ? () => platform.files!.pickFolder!() : undefined;
 
   // Where the next new task runs, beside the new-task page's project strip.
-  const pickerServices: PickerServices = { api: app.api, platform: app.platform as PickerServices["platform"], bus: app.bus };
+  const pickerServices: PickerServices = { api: app.api, platform: app.platform, bus: app.bus };
   removals.push(fillSlot(app.registries.slots, "composer.newTaskRunLocation", { id: "localrun.newTaskRunLocation", render: (props) => <NewTaskEnvPicker {...props} exec={exec} harnessEntry={harness} services={pickerServices} /> }));
 
   // Where a chat runs, and moving it.
@@ -234,7 +228,7 @@ function CandidateRecovery({ app, session, ...rest }: RecoveryProps) {
   const rows = useStore(app.stores.rows, (s) => s.bySession[session.session_id ?? ""]);
   let lastUserKey: string | null = null;
   for (const row of rows ?? []) if (row?.kind === "user" && typeof row.key === "string") lastUserKey = row.key;
-  const localRun = (app.platform as { localRun?: LocalRunService }).localRun;
+  const localRun = app.platform.localRun;
   return <ExecRecoveryNotice session={session} rows={rows} lastUserKey={lastUserKey} api={app.api} localRun={localRun} approvals={app.stores.approvals} {...rest} />;
 }
 

@@ -106,7 +106,7 @@ export function stillPausedAfterReconnect(session: StillPausedSession | null | u
 /** `machine` undefined: polled for the session's execution machine while the channel is connected; null: there is none. */
 export function useStillPausedAfterReconnect(session: StillPausedSession | null | undefined, machine?: MachineStatus | null, enabled = true): boolean {
   const app = useAppServicesOptional();
-  const platform = usePlatformOptional() as { helper?: LocalHelper; localRun?: LocalRunService } | null;
+  const platform = usePlatformOptional();
   const watching = enabled && !!session && isHelperOfflinePause(session as never) && isExecHereCandidate(session);
   const helper = watching ? platform?.helper : null;
   const { view } = useExecSessionView(helper, session?.session_id ?? "");

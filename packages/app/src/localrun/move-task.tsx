@@ -118,7 +118,7 @@ export function useMoveTask(session: MoveSession): (target: "local" | "cloud") =
   return useCallback(
     (target) => {
       if (!app) return;
-      const platform = app.platform as { helper?: LocalHelper; sync?: MoveServices["sync"] };
+      const platform = app.platform;
       const services: MoveServices = { helper: platform.helper, sync: platform.sync, api: app.api, bus: app.bus, toast: (text, options) => toast(text, options) };
       void moveTask(services, latest.current, target);
     },

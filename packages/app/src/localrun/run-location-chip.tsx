@@ -8,10 +8,10 @@ import { translate } from "@vantiro/core/i18n";
 import { isCloudServer, osText, type Machine } from "@vantiro/core/machines";
 import { isBusy, isHelperOfflinePause } from "@vantiro/core/session";
 import { Button, Icon, KIT_TEXTS, Menu, useToast, useTranslate } from "@vantiro/ui-kit";
+import type { Platform } from "@vantiro/web/platform";
 import { errorText, LOCAL_UNSUPPORTED_TEXT, useAppServicesOptional, useWorkspaceOptional } from "../kernel/index.ts";
 import { handoffSyncText, useHandoffSyncProgress } from "./handoff.ts";
 import { localAvailability, pickDetectedHarness } from "./harness-detect.ts";
-import type { LocalHelper, LocalRunService } from "./local-run-service.ts";
 import { envLabel, execMachines, machineAvailability, runEnvIcon, sameEnv, sessionEnv, type RunEnv, type SessionEnvFields } from "./machine-lists.ts";
 import { useStillPausedAfterReconnect, useThisDeviceId } from "./machine-status.ts";
 import { useMoveTask } from "./move-task.tsx";
@@ -55,13 +55,6 @@ export interface RunLocationChipProps {
   harnessEntry?: boolean;
 }
 
-interface ChipPlatform {
-  caps?: { canRunLocal?: boolean; localUnsupported?: boolean };
-  helper?: LocalHelper;
-  localRun?: LocalRunService;
-  registeredDevice?: { current(): string | null | undefined; onChange(listener: () => void): () => void };
-}
-
 type Api = { call: ApiCall };
 const noChange = () => () => {};
 
@@ -90,7 +83,7 @@ export function RunLocationChip({ session, exec = true, harnessEntry = false }: 
   const toast = useToast();
   const app = useAppServicesOptional();
   const workspace = useWorkspaceOptional();
-  const platform = (app?.platform ?? {}) as ChipPlatform;
+  const platform: Partial<Platform> = app?.platform ?? {};
   const api = app?.api as Api | undefined;
   const helper = platform.helper;
   const bus = app?.bus;

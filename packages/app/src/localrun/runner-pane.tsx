@@ -7,15 +7,9 @@ import { Button, CoreSelect, Icon, IconButton, SettingsRow, SettingsSection, Toa
 import { useAsync } from "@vantiro/ui-kit/hooks";
 import { errorText, useAppServices } from "../kernel/index.ts";
 import { detectHarnesses, lastHarnessDetectError, type HarnessDetectItem, type HarnessDetectResult } from "./harness-detect.ts";
-import type { DefaultRunLocation, LocalHelper, LocalRunService } from "./local-run-service.ts";
+import type { DefaultRunLocation, LocalRunService } from "./local-run-service.ts";
 import { runnerMessages as M } from "./run-env-texts.ts";
 import "./run-env.css";
-
-interface RunnerPlatform {
-  helper?: LocalHelper;
-  localRun?: LocalRunService;
-  openExternal?(url: string): void;
-}
 
 const REGIONS: Readonly<Record<string, typeof M.usEast>> = { "us-east-1": M.usEast, "us-west-1": M.usWest };
 
@@ -95,7 +89,7 @@ function RunnerPaneBody() {
   const t = useTranslate();
   const toast = useToast();
   const app = useAppServices();
-  const platform = app.platform as RunnerPlatform;
+  const platform = app.platform;
   const helper = platform.helper;
   const [detect, setDetect] = useState<HarnessDetectResult | null | undefined>(helper ? undefined : null);
   const [scanning, setScanning] = useState(!!helper);

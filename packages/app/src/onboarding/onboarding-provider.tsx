@@ -4,11 +4,11 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { BRAND } from "@vantiro/brand";
 import { FEATURE_FLAGS } from "@vantiro/core/flags";
 import { translate } from "@vantiro/core/i18n";
-import { fetchImportQuota, localImportIo, localSessionMessages, type LocalImportIo } from "@vantiro/core/session-import";
+import { fetchImportQuota, localImportIo, localSessionMessages } from "@vantiro/core/session-import";
 import { ToastProvider, useToast, useTranslate, type PushToast } from "@vantiro/ui-kit";
 import { useAppServices, useAppServicesOptional } from "../kernel/app-context.ts";
 import { useWorkspaceOptional } from "../kernel/host/workspace-provider.tsx";
-import { importPendingKey, importPendingStore, loadImportPlan, readImportPending, resumeImportIds, type ImportPendingStore, type ImportPlan, type LocalScan } from "./import-plan.ts";
+import { importPendingKey, importPendingStore, loadImportPlan, readImportPending, resumeImportIds, type ImportPendingStore, type ImportPlan } from "./import-plan.ts";
 import { importSelectedSessions } from "./import-run.ts";
 import { markOnboardingDone, readLocalOnboardingDone, reconcileOnboardingDone } from "./onboarding-done.ts";
 import { OnboardingBackdrop, OnboardingGate, type OnboardingHost } from "./onboarding-gate.tsx";
@@ -32,14 +32,6 @@ interface Plan {
   cfg: OnboardingHost["cfg"];
   imports: ImportPlan | null;
   resume: string[];
-}
-
-type LocalImportService = LocalScan & Partial<LocalImportIo> & { pathHashes?(paths: string[]): Promise<Array<string | null>> };
-
-interface OnboardingPlatform {
-  caps: { canRunLocal?: boolean };
-  localImport?: LocalImportService;
-  registeredDevice?: { current(): string | null | undefined };
 }
 
 type StarterState = { kind: "checking" } | { kind: "gate"; plan?: Plan } | { kind: "off" };
@@ -96,7 +88,7 @@ export function OnboardingStarter({ onWelcome, mode: given, toasts, later = late
         }
       }
       setState({ kind: "gate" });
-      const platform = app.platform as unknown as OnboardingPlatform;
+      const platform = app.platform;
       const local = forced === "import" && FEATURE_FLAGS.d4Import && platform.caps.canRunLocal === true ? platform.localImport : undefined;
       const [cfg, imports, pending] = await Promise.all([
         forced === "model" ? bounded(app.api.call("account.GetModelConfig", {}), later, stops) : null,
@@ -145,7 +137,7 @@ export function OnboardingStarter({ onWelcome, mode: given, toasts, later = late
 export function OnboardingFlow({ plan, finish, pending }: { plan: Plan; finish(options: { welcome: boolean }): void; pending: ImportPendingStore }) {
   const app = useAppServices();
   const host = useMemo<OnboardingHost>(() => {
-    const platform = app.platform as unknown as OnboardingPlatform;
+    const platform = app.platform;
     const byId = plan.imports?.byId ?? new Map();
     // A run cut short by the helper keeps what it owes past the end of onboarding, so the step can resume it.
     let held = false;

@@ -1,7 +1,8 @@
 // The projects feature (@vantiro/app/projects): the projects list, the project menu, deletion and
 // the folder upload.
 export { projectMessages } from "./texts.ts";
-export { canRevealLocalFolder, revealErrorText, type FileManager, type LocalProjectsService } from "./menu-rules.ts";
+export { canRevealLocalFolder, revealErrorText, type FileManager } from "./menu-rules.ts";
+export type { LocalProjectsService } from "./platform-services.ts";
 export { unpushedCheckErrorText } from "./delete-rules.ts";
 export { ProjectMenu } from "./project-menu.tsx";
 export { DeleteProjectDialog } from "./delete-project-dialog.tsx";

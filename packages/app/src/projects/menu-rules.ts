@@ -2,14 +2,10 @@
 // its failure text, and whether the menu opens as a bottom sheet.
 import { translate } from "@vantiro/core/i18n";
 import { isLocalProject, type Project } from "@vantiro/core/domain";
+import type { LocalProjectsService } from "./platform-services.ts";
 import { projectMessages as M } from "./texts.ts";
 
 export type FileManager = "finder" | "explorer";
-
-export interface LocalProjectsService {
-  revealInFinder?(projectId: string): Promise<unknown>;
-  [key: string]: unknown;
-}
 
 export const NARROW_SCREEN_QUERY = "(max-width: 767px)";
 
@@ -18,7 +14,7 @@ const FILE_MANAGERS = {
   explorer: { label: M.revealInExplorer, failed: M.revealFailedExplorer },
 } as const;
 
-export function canRevealLocalFolder(service: LocalProjectsService | null | undefined, project: Partial<Project>, usableHere: boolean): boolean {
+export function canRevealLocalFolder(service: Pick<LocalProjectsService, "revealInFinder"> | null | undefined, project: Partial<Project>, usableHere: boolean): boolean {
   return !!service && typeof service.revealInFinder === "function" && isLocalProject(project) && usableHere;
 }
 

@@ -13,13 +13,7 @@ import { SettingsEnvProvider, useSettingsEnv } from "./settings-env.tsx";
 import { useSettingsHost, useSettingsPrefs } from "./settings-host.tsx";
 import { settingsPageMessages as P } from "./texts.ts";
 
-interface GeneralPlatform {
-  confirm?(text: string): Promise<boolean>;
-  system?: { getPrefs(): Promise<{ keepInMenuBar?: boolean }>; setPrefs(prefs: { keepInMenuBar: boolean }): Promise<{ keepInMenuBar?: boolean }> };
-  appInfo?(): { terms?: { trayArea?: string } } | Promise<{ terms?: { trayArea?: string } }>;
-}
-
-const usePlatform = () => useAppServices().platform as unknown as GeneralPlatform;
+const usePlatform = () => useAppServices().platform;
 
 export const ERROR_REPORTS_KEY = "ks.errorReports";
 

@@ -2,15 +2,15 @@
 // and the platform; panes put their content inside it, with a toast host of their own.
 import { createContext, useContext, useMemo, useRef, type ReactNode } from "react";
 import type { CommandBus } from "@vantiro/core/registries";
-import { connectorOAuthAdapter, type ConnectorOAuthEnv, type PlatformConnectorOAuth } from "@vantiro/core/connectors";
+import { connectorOAuthAdapter, type ConnectorOAuthEnv } from "@vantiro/core/connectors";
 import { ToastHost } from "@vantiro/ui-kit";
 import { translate } from "@vantiro/core/i18n";
-import { openOrElse, useAppServices, useLinkCopier, useOpenLink, type ApiCall, type LinkClipboard, type OpenOutcome } from "../kernel/index.ts";
+import { openOrElse, useAppServices, useLinkCopier, useOpenLink, type ApiCall, type OpenOutcome } from "../kernel/index.ts";
 import { useSettingsHost, type SettingsHost, type SettingsMe } from "./settings-host.tsx";
 import { settingsAlias } from "./paths.ts";
 import { useLiveCaps } from "./use-live-caps.ts";
 import { LOCAL_UNSUPPORTED_TEXT } from "../kernel/services/index.ts";
-import { createDeviceInventory, type DeviceInventory, type InventoryHelper } from "./shared/plugins/device-inventory.ts";
+import { createDeviceInventory, type DeviceInventory } from "./shared/plugins/device-inventory.ts";
 
 
 export type { ConnectorOAuthEnv };
@@ -30,13 +30,9 @@ export interface SettingsEnv {
   onModelSourcesChanged?: () => void;
 }
 
-interface PlatformParts {
-  openExternal?(url: string): OpenOutcome;
-  clipboard?: LinkClipboard;
-  connectorOAuth?: Partial<PlatformConnectorOAuth>;
-  sync?: { folders?(): Promise<ReadonlyArray<{ project_id?: string; projectId?: string; localLabel?: string }>> };
-  helper?: InventoryHelper;
-  localRun?: { thisDeviceId?: () => Promise<string | null> };
+/** What the folder labels read of the sync service. */
+export interface FolderLabelSource {
+  folders?(): Promise<ReadonlyArray<{ project_id?: string; projectId?: string; localLabel?: string }>>;
 }
 
 export interface NavigateDeps {
@@ -57,7 +53,7 @@ export function settingsNavigate({ bus, panes, host, openExternal }: NavigateDep
 }
 
 /** Per project id, the label of its first local folder that has one; a failure gives none. */
-export async function readLocalFolderLabels(sync: NonNullable<PlatformParts["sync"]>): Promise<Record<string, string>> {
+export async function readLocalFolderLabels(sync: FolderLabelSource): Promise<Record<string, string>> {
   const labels: Record<string, string> = {};
   try {
     for (const folder of (await sync.folders?.()) ?? []) {
@@ -84,7 +80,7 @@ function EnvProvider({ children }: { children?: ReactNode }) {
   const host = useSettingsHost();
   const app = useAppServices();
   const caps = useLiveCaps();
-  const platform = app.platform as PlatformParts;
+  const platform = app.platform;
   const copyRefused = useLinkCopier(platform.clipboard);
   // The host is rebuilt whenever a preference changes (a theme switch, say); the environment
   // follows only what it hands on, so panes do not reload and a sign-in result keeps its listener.
@@ -95,7 +91,7 @@ function EnvProvider({ children }: { children?: ReactNode }) {
   const canGo = !!host.go;
   const connectorOAuth = useMemo(() => {
     const oauth = platform.connectorOAuth;
-    return oauth?.onCallback ? connectorOAuthAdapter(oauth as PlatformConnectorOAuth, app.api) : undefined;
+    return oauth?.onCallback ? connectorOAuthAdapter(oauth, app.api) : undefined;
   }, [platform, app.api]);
   const env = useMemo<SettingsEnv>(() => {
     const openExternal = (url: string) => platform.openExternal?.(url);
@@ -137,12 +133,12 @@ export function useSettingsEnv(): SettingsEnv {
 
 /** Copies a link no browser could be opened for, with the toast that says where to open it. */
 export function useRefusedLinkCopy(): (url: string) => void {
-  return useLinkCopier((useAppServices().platform as PlatformParts).clipboard);
+  return useLinkCopier(useAppServices().platform.clipboard);
 }
 
 /** Opens a link in the system browser; one the host could not hand on is copied, and a toast says so. */
 export function useSettingsLink(): (url: string) => void {
   const env = useSettingsEnv();
-  const clipboard = (useAppServices().platform as PlatformParts).clipboard;
+  const clipboard = useAppServices().platform.clipboard;
   return useOpenLink(env.openExternal, clipboard);
 }

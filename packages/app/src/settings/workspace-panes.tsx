@@ -223,7 +223,7 @@ export function ProjectsList() {
   const t = useTranslate();
   const lang = useLanguage();
   const { go } = useSettingsEnv();
-  const sync = (useAppServices().platform as { sync?: Parameters<typeof readLocalFolderLabels>[0] }).sync;
+  const sync = useAppServices().platform.sync;
   const { projects, error, loading, reload } = useWorkspaceProjects();
   const [labels, setLabels] = useState<Record<string, string>>({});
   useEffect(() => {

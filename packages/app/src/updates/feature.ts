@@ -3,7 +3,7 @@
 import { createElement } from "react";
 import { fillSlot } from "@vantiro/core/registries";
 import type { AppServices, FeatureModule } from "../kernel/index.ts";
-import { disposeUpdateController, updateControllerFor, type UpdatesPlatform } from "./update-controller.ts";
+import { disposeUpdateController, updateControllerFor } from "./update-controller.ts";
 import { UpdatesHost } from "./updates-host.tsx";
 import { UpdatesSection } from "./updates-section.tsx";
 import { UpdateMenuItem } from "./update-menu-item.tsx";
@@ -11,7 +11,7 @@ import { UpdateMenuItem } from "./update-menu-item.tsx";
 export const updatesFeature = {
   name: "updates",
   register(app: Pick<AppServices, "platform" | "registries">) {
-    const platform = app.platform as unknown as UpdatesPlatform;
+    const platform = app.platform;
     const ctl = updateControllerFor(platform);
     if (!ctl) return () => {};
     const offItem = fillSlot(app.registries.slots, "account.menu.items", { id: "updates.menuRow", render: ({ closeMenu }) => createElement(UpdateMenuItem, { closeMenu }) });

@@ -1,7 +1,7 @@
 // The Updates section of Settings · General: the two switches and one status row with its buttons.
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { Button, InlineNotice, ProgressBar, SettingsRow, SettingsSection, Switch, useTranslate } from "@vantiro/ui-kit";
-import { useAppServicesOptional, useOpenLink, type LinkClipboard } from "../kernel/index.ts";
+import { useAppServicesOptional, useOpenLink } from "../kernel/index.ts";
 import { errorText } from "../kernel/services/error-text.ts";
 import { updatesMessages as M } from "./texts.ts";
 import "./updates.css";
@@ -11,12 +11,6 @@ import { useCurrentVersionLabel, useUpdateController } from "./use-update-contro
 interface Prefs {
   autoCheckUpdates?: boolean;
   autoDownloadUpdates?: boolean;
-}
-
-interface SectionPlatform {
-  system?: { getPrefs(): Promise<Prefs>; setPrefs(patch: Partial<Prefs>): Promise<Prefs> };
-  openExternal?(url: string): unknown;
-  clipboard?: LinkClipboard;
 }
 
 export function UpdatePrefsRows({ prefs, onChange }: { prefs: Prefs; onChange(patch: Partial<Prefs>): void }) {
@@ -47,7 +41,7 @@ export function UpdatesSection() {
   const app = useAppServicesOptional();
   const t = useTranslate();
   const current = useCurrentVersionLabel();
-  const platform = app?.platform as unknown as SectionPlatform | undefined;
+  const platform = app?.platform;
   const system = platform?.system;
   const openLink = useOpenLink((url) => platform?.openExternal?.(url), platform?.clipboard);
   const [prefs, setPrefs] = useState<Prefs | null>(null);

@@ -2,14 +2,14 @@
 // the platform cannot update itself.
 import { useSyncExternalStore } from "react";
 import { useAppServicesOptional } from "../kernel/index.ts";
-import { updateControllerFor, type UpdateController, type UpdateSnapshot, type UpdatesPlatform } from "./update-controller.ts";
+import { updateControllerFor, type UpdateController, type UpdateSnapshot } from "./update-controller.ts";
 
 const noSubscribe = () => () => undefined;
 const noSnapshot = () => null;
 
 export function useUpdateController(): { ctl: UpdateController; snap: UpdateSnapshot } | null {
   const app = useAppServicesOptional();
-  const ctl = app ? updateControllerFor(app.platform as unknown as UpdatesPlatform) : null;
+  const ctl = app ? updateControllerFor(app.platform) : null;
   const snap = useSyncExternalStore(ctl ? ctl.subscribe : noSubscribe, ctl ? ctl.get : noSnapshot);
   return ctl && snap ? { ctl, snap } : null;
 }
@@ -19,6 +19,5 @@ export function useCurrentVersionLabel(): string {
   const app = useAppServicesOptional();
   const info = app?.platform?.appInfo?.();
   if (!info || typeof info !== "object" || "then" in info) return "";
-  const { version, versionLabel } = info as { version?: string; versionLabel?: string };
-  return versionLabel || version || "";
+  return info.versionLabel || info.version || "";
 }

@@ -44,7 +44,7 @@ export function NewTaskStrip({ place, harness, workspaceId, folderText }: NewTas
     onPickHost: selection.pickHost,
     hostReason,
   };
-  const localProjects = !!(platform as { localProjects?: unknown }).localProjects;
+  const localProjects = !!platform.localProjects;
   return (
     <ProjectStrip
       projects={nav.projects.data ?? NO_PROJECTS}

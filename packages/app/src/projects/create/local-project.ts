@@ -3,6 +3,7 @@
 import type { CreateProjectRequest } from "@vantiro/contracts";
 import type { ApiCall } from "@vantiro/core/api";
 import { translate } from "@vantiro/core/i18n";
+import type { LocalProjectsService } from "../platform-services.ts";
 import { createMessages as M } from "./texts.ts";
 
 export interface PickedFolder {
@@ -11,14 +12,9 @@ export interface PickedFolder {
   pathHash: string;
 }
 
-export interface LocalProjectsBridge {
-  pickFolder(): Promise<PickedFolder | null | undefined>;
-  bindFolder(args: { token: string; projectId: string }): Promise<unknown>;
-}
-
 export interface LocalProjectServices {
   call: ApiCall;
-  localProjects: LocalProjectsBridge;
+  localProjects: Pick<LocalProjectsService, "bindFolder">;
   localRun?: { setRunLocationChoice?(choice: "cloud" | "local"): void } | null;
 }
 

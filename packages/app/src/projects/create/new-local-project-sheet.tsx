@@ -3,24 +3,22 @@
 import { forwardCall } from "@vantiro/core/api";
 import { useEffect, useRef, useState } from "react";
 import { newRequestId } from "@vantiro/core/domain";
-import { errorText, useAppServices } from "@vantiro/app/kernel";
+import { errorText, useAppServices, type RegisteredDeviceService } from "@vantiro/app/kernel";
 import { Button, Icon, IconButton, InlineNotice, KIT_TEXTS, Sheet, isComposingKey } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
-import { createLocalProject, folderPickErrorText, type LocalProjectsBridge, type PickedFolder } from "./local-project.ts";
+import type { Platform } from "@vantiro/web/platform";
+import { createLocalProject, folderPickErrorText, type PickedFolder } from "./local-project.ts";
 import { PROJECT_NAME_MAX, type NewProjectHost } from "./new-project-sheet.tsx";
 import { createMessages as M } from "./texts.ts";
 import { cutText } from "@vantiro/core/text";
 
-export interface LocalPlatform {
-  localProjects?: LocalProjectsBridge;
-  registeredDevice?: { current(): string | null | undefined };
-  localRun?: { setRunLocationChoice?(choice: "cloud" | "local"): void } | null;
-}
+/** What the sheet reads of the platform; a test hands it only these. */
+export type LocalPlatform = Partial<Pick<Platform, "localProjects" | "localRun">> & { registeredDevice?: Pick<RegisteredDeviceService, "current"> };
 
 export function NewLocalProjectSheet({ host, onClose, platform: given }: { host: NewProjectHost; onClose(): void; platform?: LocalPlatform }) {
   const t = useTranslate();
   const app = useAppServices();
-  const platform = given ?? (app.platform as unknown as LocalPlatform);
+  const platform: LocalPlatform = given ?? app.platform;
   const [name, setName] = useState("");
   const [folder, setFolder] = useState<PickedFolder | null>(null);
   const [picking, setPicking] = useState(false);

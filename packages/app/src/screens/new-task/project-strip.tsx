@@ -2,7 +2,7 @@
 // and on the right whatever the page gives it (the run-location picker, or the cloud-server label).
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from "react";
 import { Icon, Menu, MenuItem, MenuSeparator, useTranslate, isComposingKey } from "@vantiro/ui-kit";
-import { useAppServicesOptional } from "@vantiro/app/kernel";
+import { useAppServicesOptional, type RegisteredDeviceService } from "@vantiro/app/kernel";
 import { cachedOfflineDeviceIds, foreignLocalDeviceOf, NO_PROJECT_KEY, projectMenuRows, type StripHere, type StripProject } from "./project-strip-labels.ts";
 import { homeMessages as M } from "./texts.ts";
 import "./project-strip.css";
@@ -27,22 +27,17 @@ export function CloudServerLabel({ children }: { children?: ReactNode }) {
   );
 }
 
-interface RegisteredDevice {
-  current?(): string | null | undefined;
-  onChange?(listener: () => void): () => void;
-}
-
 const noChange = () => () => {};
 
 /** This computer's registered device id, followed as it registers or changes. */
-export function useRegisteredDeviceId(registered: RegisteredDevice | undefined): string | undefined {
-  const subscribe = useCallback((listener: () => void) => (registered?.onChange ? registered.onChange(listener) : noChange()), [registered]);
-  return useSyncExternalStore(subscribe, () => registered?.current?.() ?? undefined, () => undefined);
+export function useRegisteredDeviceId(registered: RegisteredDeviceService | undefined): string | undefined {
+  const subscribe = useCallback((listener: () => void) => (registered ? registered.onChange(listener) : noChange()), [registered]);
+  return useSyncExternalStore(subscribe, () => registered?.current() ?? undefined, () => undefined);
 }
 
 function usePlatformHere(given: StripHere | undefined): StripHere {
   const app = useAppServicesOptional();
-  const platform = app?.platform as { caps?: { canLocalFiles?: boolean }; registeredDevice?: RegisteredDevice } | undefined;
+  const platform = app?.platform;
   const deviceId = useRegisteredDeviceId(platform?.registeredDevice);
   const canLocal = !!platform?.caps?.canLocalFiles;
   return useMemo(() => given ?? { canLocal, deviceId }, [given, canLocal, deviceId]);

@@ -4,18 +4,12 @@ import { useEffect, useMemo, useState } from "react";
 import { LOCAL_EXEC_FEATURE, type NewSessionContext } from "@vantiro/core/new-session";
 import { useAppServices, useEffectiveCaps } from "../../kernel/index.ts";
 import type { Project } from "../../sidebar/index.ts";
-import { useCanRunHere, useMachines, useProjectReplicas, type LocalHelper, type LocalRunService } from "../../localrun/index.ts";
+import { useCanRunHere, useMachines, useProjectReplicas } from "../../localrun/index.ts";
 import { useRegisteredDeviceId } from "./project-strip.tsx";
 import { useNewSessionPrefs } from "./use-new-session-prefs.ts";
 
 const HOST_CLOUD = "cloud";
 const HOST_LOCAL = "local";
-
-export type NewTaskPlatform = ReturnType<typeof useAppServices>["platform"] & {
-  localRun?: LocalRunService;
-  helper?: LocalHelper;
-  registeredDevice?: { current?(): string | null | undefined; onChange?(listener: () => void): () => void };
-};
 
 export interface NewTaskPlaceInput {
   userId: string | undefined;
@@ -36,7 +30,7 @@ export interface NewTaskPlaceInput {
 
 export function useNewTaskPlace({ userId, workspaceId, features, harness, projects, entryProject, loose, harnessFlag, hold }: NewTaskPlaceInput) {
   const app = useAppServices();
-  const platform = app.platform as NewTaskPlatform;
+  const platform = app.platform;
   const localRun = platform.localRun;
   const devices = (features ?? []).includes(LOCAL_EXEC_FEATURE);
   const caps = useEffectiveCaps(workspaceId, harness);

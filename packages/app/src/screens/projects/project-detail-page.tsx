@@ -20,7 +20,6 @@ import {
   projectPagesMessages as M,
   revealErrorText,
   SitePreviews,
-  type LocalProjectsService,
   type ProjectTask,
 } from "../../projects/index.ts";
 import { InstructionsEditor, instructionsMessages as I } from "../../settings/index.ts";
@@ -80,7 +79,7 @@ export function ProjectDetailPage() {
   const local = isLocalProject(project);
   const branch = projectDefaultBranch(project);
   const github = projectGithubRepo(project);
-  const localProjects = (app.platform as unknown as { localProjects?: LocalProjectsService & { addExtraFolder?(id: string): Promise<{ source_id?: string; name?: string } | null> } }).localProjects;
+  const localProjects = app.platform.localProjects;
   const reveal = canRevealLocalFolder(localProjects, project, usable);
   const user = workspace.user as { user_id?: string } | undefined;
   const me = { ...(user?.user_id ? { user_id: user.user_id } : {}), initial: userInitial(workspace.user), name: userDisplayName(workspace.user) };

@@ -14,7 +14,6 @@ import {
   ProjectsListView,
   revealErrorText,
   type FileManager,
-  type LocalProjectsService,
   type ProjectMenuWiring,
 } from "../../projects/index.ts";
 import { useToast } from "@vantiro/ui-kit";
@@ -55,7 +54,7 @@ export function ProjectsPage() {
   const fileManager = useFileManager(app.platform);
   const extras = useSlotEntries("project.menuItems");
   const [deleting, setDeleting] = useState<Project | null>(null);
-  const localProjects = (app.platform as unknown as { localProjects?: LocalProjectsService }).localProjects;
+  const localProjects = app.platform.localProjects;
   const { projects, sessions } = nav;
 
   const menuFor = (project: Project): ProjectMenuWiring => {

@@ -128,7 +128,7 @@ export function ImportsPane() {
 
   const exhausted = isImportQuotaExhausted(quota);
   const sections = app.registries?.settingsSections.list().filter((s) => s.paneId === "imports" && (!s.when || s.when(caps))) ?? [];
-  const hasLocalImport = !!(app.platform as { localImport?: unknown }).localImport && sections.length > 0;
+  const hasLocalImport = !!app.platform.localImport && sections.length > 0;
   const localNote = caps.isClient ? (caps.localUnsupported && !caps.canRunLocal ? translate(LOCAL_UNSUPPORTED_TEXT) : t(T.noteClient)) : t(T.noteWeb);
 
   const runImport = async (file: File) => {

@@ -7,7 +7,7 @@ import { errorText, useAppServices } from "../../kernel/index.ts";
 import { useSettingsEnv } from "../settings-env.tsx";
 import { MachineDetail } from "./machine-detail.tsx";
 import { MachineStatus } from "./machine-status.tsx";
-import { useThisDevice, type DevicePlatform } from "./this-device.ts";
+import { useThisDevice } from "./this-device.ts";
 import { MACHINES_MSG as M } from "./texts.ts";
 import "./machines.css";
 
@@ -27,7 +27,7 @@ function MachinesPane({ anchor, execView }: MachinesPaneProps & { execView: bool
   const t = useTranslate();
   const app = useAppServices();
   const { call, me } = useSettingsEnv();
-  const platform = app.platform as DevicePlatform;
+  const platform = app.platform;
   const here = useThisDevice(platform);
   const workspace = me.workspace as { workspace_id?: string; name?: string } | null;
   const workspaceId = String(workspace?.workspace_id ?? "");

@@ -1,14 +1,10 @@
 // Which device ids mean this computer: the local-run service's, the registered device's and the
 // platform's own; the first is the one that may edit this computer's policy.
 import { useEffect, useState, useSyncExternalStore } from "react";
+import type { Platform } from "@vantiro/web/platform";
 
-export interface DevicePlatform {
-  deviceId?: () => string;
-  registeredDevice?: { current(): string | null | undefined; onChange(listener: () => void): () => void };
-  localRun?: { thisDeviceId?: () => Promise<string | null | undefined> };
-  helper?: { request<T = unknown>(method: string, params?: unknown): Promise<T> };
-  caps?: { localUnsupported?: boolean; canRunLocal?: boolean };
-}
+/** What the device check reads of the platform; a test hands it only these. */
+export type DevicePlatform = Partial<Pick<Platform, "deviceId" | "registeredDevice" | "localRun" | "helper">> & { caps?: Partial<Platform["caps"]> };
 
 const noChange = () => () => {};
 

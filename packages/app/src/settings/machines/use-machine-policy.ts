@@ -8,6 +8,7 @@ import { knownHelperErrorText, parseHelperError, type ApiCall } from "../../kern
 import { mergeHelperPolicy, type PolicyPatch } from "./policy.ts";
 import { createPolicySaver, type SaveLine } from "./policy-saver.ts";
 import { POLICY_MSG as P } from "./texts.ts";
+import type { Platform } from "@vantiro/web/platform";
 
 /** A known helper failure's text; the host's own words for a refused change; else the generic line. */
 export function saveErrorText(error: unknown): string {
@@ -28,14 +29,12 @@ export interface MachinePolicyState {
   helperHolds(): MachinePolicy | null;
 }
 
-interface Helper {
-  request<T = unknown>(method: string, params?: unknown): Promise<T>;
-}
+type Helper = Pick<NonNullable<Platform["helper"]>, "request">;
 
 export function useMachinePolicy({ call, workspaceId, machine, editable, helper }: { call: ApiCall; workspaceId: string; machine: Machine; editable: boolean; helper: Helper | undefined }): MachinePolicyState {
   const machineId = machine.machine_id;
   const cloud = useAsync(() => call("machine.GetMachinePolicy", { workspace_id: workspaceId, machine_id: machineId }), [call, workspaceId, machineId]);
-  const local = useAsync(async () => (editable && helper ? helper.request<unknown>("local_exec.policy", {}).catch(() => null) : null), [editable, helper]);
+  const local = useAsync(async () => (editable && helper ? helper.request("local_exec.policy", {}).catch(() => null) : null), [editable, helper]);
   const [edited, setEdited] = useState<MachinePolicy | null>(null);
   const [line, setLine] = useState<SaveLine | null>(null);
 
