@@ -191,7 +191,7 @@ export function createDesktopAdapter(bridge: DesktopBridge, options: DesktopAdap
   };
   if (options.nativeViews === false) {
     for (const key of Object.keys(previewHost)) delete previewHost[key];
-    previewHost.mode = "frame";
+    previewHost.mode = "iframe";
   }
   if (embed) {
     const native = options.nativeViews !== false;

@@ -57,6 +57,14 @@ export interface PlatformWindow {
   onStateChanged(listener: (state: WindowState) => void): () => void;
 }
 
+/** A host's own drawings in the app's places; each is declared by the screen that draws it. */
+export interface PlatformSlots {}
+
+/** How previews show: frames in the page, or the host's native views (declared by the previews). */
+export interface PlatformPreviewHost {
+  mode: "iframe" | "native";
+}
+
 export type TokenSource = { kind: "memory" } | ({ kind: "host" } & HostTokenSource);
 
 /** What a host may say about the platform; every member is optional. */
@@ -68,7 +76,7 @@ export interface PlatformOverrides {
   deviceId?: () => string;
   token?: TokenSource;
   signOut?: () => Promise<unknown> | unknown;
-  slots?: Record<string, unknown>;
+  slots?: PlatformSlots;
   runLocationChoice?: () => RunLocationChoice | null | undefined;
   onSessionCreated?: (session: CreatedSession, details: LocalStartOptions) => void | Promise<void>;
 }
@@ -86,10 +94,10 @@ export interface Platform {
   canSignOut: boolean;
   storage: PlatformStorage;
   notify: PlatformNotify;
-  previewHost: { mode: "iframe" | "native"; [member: string]: unknown };
+  previewHost: PlatformPreviewHost;
   files: PlatformFiles;
   clipboard: PlatformClipboard;
-  slots: Record<string, unknown>;
+  slots: PlatformSlots;
   /** Resumes from sleep; the desktop gives it. */
   power?: { onResume(listener: () => void): () => void };
   /** The desktop window's state; the desktop gives it. */

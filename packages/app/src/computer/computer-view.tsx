@@ -134,7 +134,7 @@ function RegionText({ host }: { host: ComputerPageHost }) {
 function EgressIpLine({ ip }: { ip: string }) {
   const t = useTranslate();
   const toast = useToast();
-  const platform = usePlatformOptional() as { clipboard?: { writeText(text: string): Promise<void> } } | null;
+  const platform = usePlatformOptional();
   const copy = () => {
     const write = platform?.clipboard?.writeText(ip) ?? Promise.reject(new Error("no clipboard"));
     write.then(

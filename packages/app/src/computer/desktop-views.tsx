@@ -263,13 +263,8 @@ export function ControlConflictHint() {
   );
 }
 
-interface WindowPort {
-  getState(): Promise<{ trafficLights?: { x: number; width: number } | null }>;
-  onStateChanged(listener: (state: { trafficLights?: { x: number; width: number } | null }) => void): () => void;
-}
-
 export function useTrafficLights(): { x: number; width: number } | undefined {
-  const platform = usePlatformOptional() as { window?: WindowPort } | null;
+  const platform = usePlatformOptional();
   const port = platform?.window;
   const [lights, setLights] = useState<{ x: number; width: number } | undefined>(undefined);
   useEffect(() => {

@@ -51,7 +51,7 @@ export function useProbeLatency(url: string | undefined, probe: Probe = (u) => m
 
 export function useServerLatency(geoId: string | undefined, enabled: boolean): number | null {
   const { api } = useAppServices();
-  const platform = usePlatformOptional() as { probeLatency?: (url: string) => Promise<number | null> } | null;
+  const platform = usePlatformOptional();
   const active = enabled && !!geoId;
   const [probeUrl, setProbeUrl] = useState<{ geo: string; url?: string } | null>(null);
   useEffect(() => {

@@ -12,15 +12,10 @@ export interface BlockedDownload {
   host?: string;
 }
 
-interface DownloadPlatform {
-  onDownloadBlocked?(listener: (event: BlockedDownload) => void): () => void;
-  openExternal?(url: string): void;
-}
-
 const isWebUrl = (url: unknown): url is string => typeof url === "string" && /^https?:\/\//i.test(url);
 
 export function DownloadBlockedHost({ children }: { children?: ReactNode }) {
-  const platform = usePlatformOptional() as DownloadPlatform | null;
+  const platform = usePlatformOptional();
   const toast = useToast();
   useTranslate();
   const subscribe = platform?.onDownloadBlocked;

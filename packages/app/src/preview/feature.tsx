@@ -13,7 +13,7 @@ function openInSystemBrowser(url: string): void {
 }
 
 function PreviewLinkRoute() {
-  const platform = usePlatformOptional() as { openExternal?: (url: string) => void } | null;
+  const platform = usePlatformOptional();
   return <PreviewLinkPage openExternal={platform?.openExternal ?? openInSystemBrowser} />;
 }
 

@@ -75,7 +75,7 @@ const ignore = () => {};
 
 /** The platform's native preview host, when it can show native views. */
 export function useNativePreviewHost(): NativePreviewHost | null {
-  const platform = usePlatformOptional() as { previewHost?: Partial<NativePreviewHost> } | null;
+  const platform = usePlatformOptional();
   const host = platform?.previewHost;
   return host && typeof host.show === "function" ? (host as NativePreviewHost) : null;
 }

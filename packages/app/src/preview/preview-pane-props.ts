@@ -14,7 +14,7 @@ import { previewPaneMessages as M, previewSiteMessages as D } from "./texts.ts";
 import { previewRestartMsgId } from "@vantiro/core/timeline";
 import { execSiteOf, type ExecSite } from "./preview-links.ts";
 import { directLocalUrl, openInNewWindow, parseLocalDevUrl } from "./preview-address.ts";
-import { restartCloudPort, restartFailureDetail, restartHelperPort, shortAddress, type HelperLike, type RestartRecord } from "./restart-port.ts";
+import { restartCloudPort, restartFailureDetail, restartHelperPort, shortAddress, type RestartRecord } from "./restart-port.ts";
 
 /** What the page offers for asking the agent: a way to send, or why it cannot. */
 export interface PageAsk {
@@ -119,7 +119,7 @@ export function usePreviewPaneProps(sess: Partial<SessionRecord> | null | undefi
   const site = sess ? execSiteOf(sess, deviceId) : "cloud";
   const projectId = record?.project_id || undefined;
   const sessionId = record?.session_id;
-  const helper = (platform as { helper?: HelperLike } | null)?.helper;
+  const helper = platform?.helper;
   const latestAsk = useRef(ask);
   latestAsk.current = ask;
   const askKey = ask.run ? "run" : ask.why ? `why:${ask.why}` : "";

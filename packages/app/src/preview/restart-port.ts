@@ -2,6 +2,7 @@
 // can, by asking the agent; and what a restart answered.
 import type { RestartPortResponse } from "@vantiro/contracts";
 import type { ApiCall } from "@vantiro/core/api";
+import type { Platform } from "@vantiro/web/platform";
 import { errorCode, errorTextIn } from "@vantiro/core/api";
 import { currentLanguage, translate, type LocalizedText, type Params } from "@vantiro/core/i18n";
 import { previewPaneMessages as M } from "./texts.ts";
@@ -91,9 +92,7 @@ export async function restartCloudPort(call: Call, request: { project_id: string
   }
 }
 
-export interface HelperLike {
-  request<T = unknown>(method: string, params?: unknown): Promise<T>;
-}
+export type HelperLike = Pick<NonNullable<Platform["helper"]>, "request">;
 
 export async function restartHelperPort(helper: HelperLike, request: { session_id: string; port: number }): Promise<RestartResult> {
   try {

@@ -63,7 +63,7 @@ interface FrameConnection {
 export function PreviewTabFrame({ sessionId, tab, active, unavailable = null, openSite, onExt, onView, bridge, direct = false, restart, pageOrigin, userAgent }: PreviewTabFrameProps) {
   const t = useTranslate();
   const store = usePreviewStoreApi();
-  const platform = usePlatformOptional() as { previewHost?: { embeddable?(url: string): unknown; nativeFor?(url: string): boolean } } | null;
+  const platform = usePlatformOptional();
   const embeddable = platform?.previewHost?.embeddable;
   const nativeHost = useNativePreviewHost();
   const [view, setView] = useState<TabView>(tab.cur ? "load" : "empty");
@@ -269,7 +269,7 @@ export function PreviewTabFrame({ sessionId, tab, active, unavailable = null, op
     },
     [directNative, store, sessionId, tab.id],
   );
-  const annotateHost = platform?.previewHost as { annotate?(key: string, message: unknown): Promise<unknown> } | undefined;
+  const annotateHost = platform?.previewHost;
   const onNativeAnnotatable = useCallback(
     (flag: boolean) => {
       const link = live.current.bridge;

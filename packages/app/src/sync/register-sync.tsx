@@ -9,7 +9,7 @@ import { openConflicts } from "./open-conflicts.tsx";
 import { syncBridgeOf } from "./sync-bridge-of.ts";
 import { ComposerSyncStatus, SyncMark, SyncMenuItem } from "./sync-views.tsx";
 
-export type SyncServices = Pick<AppServices, "registries" | "bus" | "api"> & { platform: unknown };
+export type SyncServices = Pick<AppServices, "registries" | "bus" | "api"> & { platform: Pick<AppServices["platform"], "sync"> };
 
 const canSync = (caps: { canSync?: boolean } | undefined) => !!caps?.canSync;
 

@@ -1,4 +1,4 @@
 // The platform's sync bridge, when the platform has one (the desktop with its helper).
 import type { SyncBridge } from "./sync-records.ts";
 
-export const syncBridgeOf = (platform: unknown): SyncBridge | undefined => ((platform as { sync?: SyncBridge } | null | undefined)?.sync ?? undefined);
+export const syncBridgeOf = (platform: { sync?: SyncBridge } | null | undefined): SyncBridge | undefined => platform?.sync ?? undefined;

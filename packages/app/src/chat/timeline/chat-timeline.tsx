@@ -224,7 +224,7 @@ function useMarkdownEnv(props: LinkProps, menuRef: RefObject<LinkMenuHandle | nu
   const platform = usePlatformOptional();
   const lang = useLanguage();
   const linkPlatform = useMemo<LinkPlatform>(() => {
-    const p = platform as (LinkPlatform & { caps?: { inAppLinks?: boolean } }) | null;
+    const p = platform;
     return {
       openExternal: (url) => (p?.openExternal ? p.openExternal(url) : void window.open(url, "_blank", "noopener")),
       clipboard: p?.clipboard,

@@ -6,6 +6,7 @@ import { isWebOrMailLink, safeLinkHref } from "@vantiro/markdown";
 import { Icon, Menu, MenuItem, MenuSeparator, useTranslate, type IconName } from "@vantiro/ui-kit";
 import type { MarkdownEnv } from "@vantiro/markdown/render";
 import { openOrElse, useLinkCopier, usePlatformOptional } from "../../kernel/index.ts";
+import type { PlatformPreviewHost } from "@vantiro/web/platform";
 import { timelineMessages as T } from "../texts";
 
 /** What link routing uses of the platform. */
@@ -18,7 +19,7 @@ export interface LinkPlatform {
   /** A host may answer whether the address reached the system browser; false means it did not. */
   openExternal(url: string): unknown;
   clipboard?: { writeText(text: string): Promise<unknown> };
-  previewHost?: { embeddable?: (url: string) => boolean; [member: string]: unknown };
+  previewHost?: Pick<PlatformPreviewHost, "embeddable">;
 }
 
 export interface LinkRoutingOptions {
@@ -142,7 +143,7 @@ export function usePrefersReducedMotion(): boolean {
 
 /** Writes text to the clipboard, the platform's inside the app, else the page's; false on any failure. */
 export function useClipboardWriter(): (text: string) => Promise<boolean> {
-  const clipboard = (usePlatformOptional() as { clipboard?: { writeText(text: string): Promise<unknown> } } | null)?.clipboard;
+  const clipboard = usePlatformOptional()?.clipboard;
   return useCallback(
     async (text: string) => {
       try {

@@ -9,6 +9,7 @@ import { useAppServices } from "@vantiro/app/kernel";
 import { Icon, IconButton, InlineNotice, KIT_TEXTS, SegmentedControl, SegmentedPanel, useTranslate } from "@vantiro/ui-kit";
 import { useAsync } from "@vantiro/ui-kit/hooks";
 import { DiffSkeleton, Skeleton } from "@vantiro/ui-kit/loading";
+import type { Platform } from "@vantiro/web/platform";
 import { DIFF_STATUS_LABELS, diffPanelMessages as M } from "./texts.ts";
 import "./files.css";
 
@@ -19,7 +20,7 @@ export interface DiffPanelProps {
   onClose?(): void;
 }
 
-type OpenInProjectSlot = (projectId: string, path: string) => ReactNode;
+type OpenInProjectSlot = NonNullable<Platform["openInProject"]>;
 
 const split = (path: string) => {
   const at = path.lastIndexOf("/");
@@ -46,7 +47,7 @@ export function DiffPanel({ sessionId, projectId, refreshKey, onClose }: DiffPan
     }
     return { added, removed };
   }, [files]);
-  const openIn = (platform as { openInProject?: OpenInProjectSlot }).openInProject;
+  const openIn = platform.openInProject;
   const waiting = !files && (diff.loading || diff.error === undefined);
   const total = diffStatText(totals.added, totals.removed);
 

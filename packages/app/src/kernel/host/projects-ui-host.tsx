@@ -1,11 +1,12 @@
 // The projects pages' host: the app's hooks and components they read, handed in by the app so the
 // pages reach nothing else.
 import { createContext, useContext, type ComponentType, type ReactNode } from "react";
+import type { Platform } from "@vantiro/web/platform";
 
 type AnyProps = Record<string, any>;
 
 export interface ProjectsUiHost {
-  usePlatform(): any;
+  usePlatform(): Platform | null;
   ExternalLink: ComponentType<AnyProps & { href: string }>;
   useWorkspace(): any;
   useMaybeWorkspace(): any;
@@ -56,7 +57,7 @@ export function useProjectsUiHost(): ProjectsUiHost {
   return host;
 }
 
-export const useProjectsPlatform = (): any => useProjectsUiHost().usePlatform();
+export const useProjectsPlatform = (): Platform | null => useProjectsUiHost().usePlatform();
 export const useProjectsWorkspace = (): any => useProjectsUiHost().useWorkspace();
 export const useProjectsToast = (): ((text: string, options?: Record<string, unknown>) => void) => useProjectsUiHost().useShowToast();
 

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { errorCode } from "@vantiro/core/api";
 import { safeLinkHref } from "@vantiro/markdown";
-import { errorText, useAppServices, useOpenLink, useProjectsPlatform, type LinkClipboard, type OpenOutcome } from "@vantiro/app/kernel";
+import { errorText, useAppServices, useOpenLink, useProjectsPlatform } from "@vantiro/app/kernel";
 import { Button, CoreSelect, Icon, InlineNotice } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { Skeleton } from "@vantiro/ui-kit/loading";
@@ -70,8 +70,8 @@ export interface RepoPickerProps {
 export function RepoPicker({ grant, selected, onToggle, taken = [], maxHeight, autoFocus }: RepoPickerProps) {
   const t = useTranslate();
   const { api } = useAppServices();
-  const platform = useProjectsPlatform() as { openExternal(url: string): OpenOutcome; clipboard?: LinkClipboard };
-  const openLink = useOpenLink((url) => platform.openExternal(url), platform.clipboard);
+  const platform = useProjectsPlatform();
+  const openLink = useOpenLink((url) => platform?.openExternal(url), platform?.clipboard);
   const [owner, setOwner] = useState("all");
   const [query, setQuery] = useState("");
   const [debounced, setDebounced] = useState("");

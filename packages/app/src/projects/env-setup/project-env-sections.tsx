@@ -92,7 +92,7 @@ export function ProjectSecretsSection({ projectId }: { projectId: string }) {
   const remove = (record: SecretMeta) =>
     deleting.run(async () => {
       setDeleteError(null);
-      if (!(await platform.confirm(t(M.delConfirm, { name: record.name })))) return;
+      if (!(await platform?.confirm(t(M.delConfirm, { name: record.name })))) return;
       try {
         await api.call("secrets.DeleteSecret", { secret_id: record.secret_id });
         await own.reload();

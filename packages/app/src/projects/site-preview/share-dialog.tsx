@@ -22,7 +22,7 @@ export interface ShareDialogProps {
 export function ShareDialog({ projectId, kind, port, path, label, onClose, onCreated }: ShareDialogProps) {
   const t = useTranslate();
   const { api } = useAppServices();
-  const platform = useProjectsPlatform() as { clipboard?: { writeText(text: string): Promise<unknown> } } | null;
+  const platform = useProjectsPlatform();
   const [scope, setScope] = useState<ShareScope>("link");
   const [expiry, setExpiry] = useState("7");
   const [busy, setBusy] = useState(false);

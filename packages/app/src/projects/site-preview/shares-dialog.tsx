@@ -23,7 +23,7 @@ function dateOf(iso: string): string {
 export function SharesDialog({ projectId, refreshKey = 0, onClose, onRenew }: SharesDialogProps) {
   const t = useTranslate();
   const { api } = useAppServices();
-  const platform = useProjectsPlatform() as { confirm?(text: string): Promise<boolean> } | null;
+  const platform = useProjectsPlatform();
   const [failure, setFailure] = useState<unknown>(null);
   const list = useAsync(async () => {
     const reply = await api.call("preview.ListShares", { project_id: projectId });

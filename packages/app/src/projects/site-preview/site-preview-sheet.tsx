@@ -18,7 +18,7 @@ export function SitePreviewSheet({ projectId, port, onClose, onShare }: SitePrev
   const t = useTranslate();
   const { api } = useAppServices();
   const { preview } = useProjectsUiHost();
-  const platform = useProjectsPlatform() as { openExternal?(url: string): void } | null;
+  const platform = useProjectsPlatform();
   const [state, send] = useReducer(sheetStep, SHEET_START);
   const [frame, setFrame] = useState<{ url: string; origin: string } | null>(null);
   const frameEl = useRef<HTMLIFrameElement>(null);

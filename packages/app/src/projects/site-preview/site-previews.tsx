@@ -19,7 +19,7 @@ export function SitePreviews({ projectId }: { projectId: string }) {
   const t = useTranslate();
   const { api } = useAppServices();
   const { preview } = useProjectsUiHost();
-  const platform = useProjectsPlatform() as { openExternal?(url: string): void } | null;
+  const platform = useProjectsPlatform();
   const [open, setOpen] = useState<Open>(null);
   const [refreshKey, setRefreshKey] = useState(0);
   const [opening, setOpening] = useState<number | null>(null);

@@ -186,7 +186,7 @@ function ContributedItems({ session, close }: { session: SessionRecord; close():
     () => slots?.list(),
     () => undefined,
   );
-  const platformItems = (app?.platform as { slots?: { sessionMenuItems?: (s: SessionRecord, close: () => void) => ReactNode } } | undefined)?.slots?.sessionMenuItems;
+  const platformItems = app?.platform.slots?.sessionMenuItems;
   const entries = slots ? slotContents(slots, "session.menuItems", app?.platform.caps ?? {}) : [];
   return (
     <>

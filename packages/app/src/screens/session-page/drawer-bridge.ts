@@ -144,7 +144,7 @@ const NO_TAKEOVER: ComputerOpen = Object.freeze({ takeover: false, n: 0 });
 export function useDrawerBridge(options: DrawerBridgeOptions): ComputerOpen {
   const { stores } = useAppServices();
   const previews = usePreviewStoreApi();
-  const platform = usePlatformOptional() as { openExternal?: (url: string) => void } | null;
+  const platform = usePlatformOptional();
   const [computer, setComputer] = useState<{ sessionId: string; record: ComputerOpen }>({ sessionId: options.sessionId, record: NO_TAKEOVER });
   const latest = useRef(options);
   latest.current = options;

@@ -2,7 +2,7 @@
 import type { MouseEvent } from "react";
 import { translate, type LocalizedText } from "@vantiro/core/i18n";
 import { buttonClass } from "@vantiro/ui-kit";
-import { useConsoleUrl, useOpenLink, usePlatformOptional, type LinkClipboard } from "../../kernel/index.ts";
+import { useConsoleUrl, useOpenLink, usePlatformOptional } from "../../kernel/index.ts";
 import type { Guidance } from "./guidance.ts";
 import "./guidance-banner.css";
 
@@ -13,7 +13,7 @@ export function GuidanceBanner({ g }: { g: Guidance }) {
   const platform = usePlatformOptional();
   // Outside links leave through the platform: the desktop's system browser, not a window of the app;
   // without one the link is copied.
-  const openLink = useOpenLink((url) => platform?.openExternal?.(url), (platform as { clipboard?: LinkClipboard } | null)?.clipboard);
+  const openLink = useOpenLink((url) => platform?.openExternal?.(url), platform?.clipboard);
   const open = (event: MouseEvent<HTMLAnchorElement>) => {
     if (!href || !platform?.openExternal) return;
     event.preventDefault();

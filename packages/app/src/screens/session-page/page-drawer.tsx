@@ -40,7 +40,7 @@ export interface PageDrawerInput {
 export function usePageDrawer({ id, session, mode, host, drawer, agents, pageRef, onSummaryDrag, sideChatOk, computerOpen, ask, projectName, refreshKey }: PageDrawerInput): { node: ReactNode; embedLink?: (url: string) => boolean } {
   const mirror = mode === "mirror";
   const { stores } = useAppServices();
-  const platform = usePlatformOptional() as { previewHost?: { embeddable?(url: string): unknown } } | null;
+  const platform = usePlatformOptional();
   const { hide } = drawer;
   const slot = useSplitDrawerSlot();
 

@@ -200,7 +200,7 @@ export function useSessionEnvironments({ app, host, sessionId, session, mirror, 
     },
     [showToast, openDrawer],
   );
-  const openExternal = useCallback((url: string) => (platform as { openExternal?: (u: string) => void } | null)?.openExternal?.(url), [platform]);
+  const openExternal = useCallback((url: string) => platform?.openExternal?.(url), [platform]);
   const openSite = useOpenSite({
     sess: session,
     sessionId,

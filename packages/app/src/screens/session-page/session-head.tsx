@@ -62,7 +62,7 @@ export function SessionHeadActions({ sess, pane, side, toggleSide, menuBtn, onMe
   const t = useTranslate();
   const hint = useShortcutHint();
   const platform = usePlatformOptional();
-  const titlebar = Boolean((platform?.caps as { hasSystemTitlebar?: boolean } | undefined)?.hasSystemTitlebar);
+  const titlebar = Boolean(platform?.caps.hasSystemTitlebar);
   const split = useSplitView();
   const ownBtn = useRef<HTMLButtonElement>(null);
   const btn = menuBtn ?? ownBtn;
@@ -156,7 +156,7 @@ export function SessionHead(props: SessionHeadProps) {
   const latest = useRef({ onRenamed, nav });
   latest.current = { onRenamed, nav };
   const parentId = spawnParentId(sess);
-  const runLocation = (usePlatformOptional() as { slots?: { runLocation?(s: SessionRecord): ReactNode } } | null)?.slots?.runLocation;
+  const runLocation = usePlatformOptional()?.slots?.runLocation;
 
   const rename = async (title: string) => {
     try {

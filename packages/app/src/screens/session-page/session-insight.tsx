@@ -92,7 +92,7 @@ export function usePageInsight({ id, session, handle, mirror, host, agents, draw
   const anchor = useRef<HTMLDivElement>(null);
   const mainRef = useColumnRef(anchor);
   const projectName = useProjectName(session?.standalone ? undefined : (session?.project_id as string | undefined));
-  const openExternal = (app.platform as { openExternal?: (url: string) => void }).openExternal;
+  const openExternal = app.platform.openExternal;
   const summary = useTaskSummary({
     session,
     sessionId: id,

@@ -1,4 +1,5 @@
 // The session page's slots and what each entry is handed.
+import type { ReactNode } from "react";
 import type { SessionRecord } from "@vantiro/core/session";
 
 export interface SessionSlotProps {
@@ -20,5 +21,12 @@ declare module "@vantiro/core/registries" {
     /** The dock area's requests. */
     "composer.intervention": { session: SessionRecord };
     "composer.status": StatusSlotProps;
+  }
+}
+
+declare module "@vantiro/web/platform" {
+  interface PlatformSlots {
+    /** A host's own mark of where the session runs, before the slot's entries. */
+    runLocation?(session: SessionRecord): ReactNode;
   }
 }

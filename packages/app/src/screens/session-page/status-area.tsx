@@ -38,7 +38,7 @@ export function StatusArea({ side, controlHere, env, projectId, sessionId, compa
   const t = useTranslate();
   const app = useAppServicesOptional();
   const entries = useStatusSlot();
-  const platform = app?.platform as ({ caps: { canSync?: boolean }; syncStatus?: (projectId: string) => ReactNode } | undefined);
+  const platform = app?.platform;
   const canSync = !!platform?.caps.canSync && !!projectId;
   const sync = canSync && (!!platform?.syncStatus || entries.length > 0);
   const local = side === "local";
