@@ -258,7 +258,7 @@ export class BlockTimeline {
     const dirty: number[] = [];
     for (let evs = cursor.next(); evs; evs = cursor.next()) {
       const firstSeq = evs[0].seq!;
-      for (const seq of indexEvents(this.ctx.index, evs, dirty)) {
+      for (const seq of indexEvents(this.ctx.index, evs, dirty, true)) {
         if (seq >= firstSeq) continue;
         const b = this.blockOf(seq);
         if (b < 0) continue;

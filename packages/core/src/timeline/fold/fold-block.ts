@@ -2,7 +2,7 @@
 // from the block before. Reads the fold index and the context; never changes them or the carry in.
 
 import type { SessionEvent } from "../../session/session-types.ts";
-import type { FoldIndex, ToolLatest } from "./fold-index.ts";
+import type { ApprovalFacts, BatchRecord, FoldIndex, PlanFacts, ToolLatest } from "./fold-index.ts";
 import { newFoldIndex, timeMs } from "./fold-index.ts";
 import { defined, nonEmpty as str } from "./record-fields.ts";
 import { ownLookup as own } from "../../records/own-lookup.ts";
@@ -181,10 +181,14 @@ class BlockFold {
   private lastCall: ToolLatest | undefined;
   // An own-key lookup in an empty table still hashes the id; most folds have no local answers.
   private readonly hasAnswers: boolean;
+  /** Position of the event being folded, for `records`. */
+  at = 0;
 
   constructor(
     carryIn: FoldCarry,
     private readonly ctx: FoldContext,
+    /** The index's records of these events by position, when it has just indexed them (see `batchRecords`). */
+    private readonly records: readonly BatchRecord[] | undefined = undefined,
   ) {
     this.carry = carryCopy(carryIn);
     this.hasAnswers = hasKeys(ctx.answers);
@@ -342,7 +346,7 @@ class BlockFold {
   private plan(ev: SessionEvent, seq: number, p: Payload): void {
     const planId = str(p.plan_id);
     if (!planId) return;
-    const facts = this.ix.plans.get(planId);
+    const facts = this.records ? (this.records[this.at] as PlanFacts | undefined) : this.ix.plans.get(planId);
     if (!facts || facts.anchor !== seq) return;
     const latest = facts.latest;
     const items = Array.isArray(latest.items) ? latest.items : [];
@@ -388,9 +392,14 @@ class BlockFold {
     const id = str(p.tool_call_id);
     if (!id || (this.ix.planTools.size > 0 && this.ix.planTools.has(id))) return;
     if (typeof p.path === "string" && p.path !== "") this.addTurnFile(p.path);
-    const latest = id === this.lastCallId ? this.lastCall : this.ix.toolLatest.get(id);
-    this.lastCallId = id;
-    this.lastCall = latest;
+    let latest: ToolLatest | undefined;
+    if (this.records) {
+      latest = this.records[this.at] as ToolLatest | undefined;
+    } else {
+      latest = id === this.lastCallId ? this.lastCall : this.ix.toolLatest.get(id);
+      this.lastCallId = id;
+      this.lastCall = latest;
+    }
     if (latest?.first !== seq) return;
     const step = latest.step;
     const { tool, endAt } = latest;
@@ -410,7 +419,7 @@ class BlockFold {
   private approval(ev: SessionEvent, seq: number, p: Payload): void {
     const id = str(p.approval_id);
     const ix = this.ix;
-    const facts = id ? ix.approvals.get(id) : undefined;
+    const facts = !id ? undefined : this.records ? (this.records[this.at] as ApprovalFacts | undefined) : ix.approvals.get(id);
     if (!id || !facts || facts.first !== seq) return;
     const local = this.hasAnswers ? own(this.ctx.answers, id) : undefined;
     const resolved = facts.resolved || local?.status === "done";
@@ -657,8 +666,12 @@ export function forkDivider(): DividerItem {
 }
 
 export function foldBlock(events: readonly SessionEvent[], carryIn: FoldCarry, context: FoldContext): FoldResult {
-  const fold = new BlockFold(carryIn, context);
-  for (const ev of events) fold.event(ev);
+  const index = context.index;
+  const fold = new BlockFold(carryIn, context, index.batchEvents === events ? index.batchRecords : undefined);
+  for (let i = 0; i < events.length; i++) {
+    fold.at = i;
+    fold.event(events[i]);
+  }
   // The working state has the result's fields: no second object per block.
   return fold;
 }

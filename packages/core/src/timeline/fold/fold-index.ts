@@ -116,7 +116,17 @@ export interface FoldIndex {
   quotaErrSeq?: number;
   quotaMerged: Set<number>;
   effortHintFirst: Map<string, number>;
+  /**
+   * The events of the last `indexEvents` call that kept its records, and by position the call,
+   * plan or approval record each of them named. A block folded right after it is indexed reads its
+   * records here: in a long session's tables each lookup costs a few cache misses.
+   */
+  batchEvents: readonly SessionEvent[] | undefined;
+  batchRecords: BatchRecord[];
 }
+
+/** What `batchRecords` holds for one event. */
+export type BatchRecord = ToolLatest | PlanFacts | ApprovalFacts | undefined;
 
 export function newFoldIndex(): FoldIndex {
   return {
@@ -145,6 +155,8 @@ export function newFoldIndex(): FoldIndex {
     handoffStale: new Set(),
     quotaMerged: new Set(),
     effortHintFirst: new Map(),
+    batchEvents: undefined,
+    batchRecords: [],
   };
 }
 
@@ -219,15 +231,26 @@ MergedCall.prototype = Object.prototype;
 /** Counts `indexEvents` calls, over all indexes: a tool state copied in this call may be merged into in place. */
 let batch = 0;
 
-/** The seqs of earlier events to fold again, into `dirty` (emptied first) when one is given to reuse. */
-export function indexEvents(index: FoldIndex, events: readonly SessionEvent[], dirty: number[] = []): number[] {
+/**
+ * The seqs of earlier events to fold again, into `dirty` (emptied first) when one is given to reuse.
+ * `keepRecords`: the events are about to be folded as they are (see `batchRecords`).
+ */
+export function indexEvents(index: FoldIndex, events: readonly SessionEvent[], dirty: number[] = [], keepRecords = false): number[] {
   dirty.length = 0;
   batch++;
-  for (const ev of events) indexEvent(index, ev, dirty);
+  if (keepRecords) {
+    const records = index.batchRecords;
+    index.batchEvents = events;
+    for (let i = 0; i < events.length; i++) records[i] = indexEvent(index, events[i], dirty);
+  } else {
+    index.batchEvents = undefined;
+    for (const ev of events) indexEvent(index, ev, dirty);
+  }
   return dirty;
 }
 
-function indexEvent(ix: FoldIndex, ev: SessionEvent, dirty: number[]): void {
+/** Notes the event; returns the call, plan or approval record a tool, plan or approval event names. */
+function indexEvent(ix: FoldIndex, ev: SessionEvent, dirty: number[]): BatchRecord {
   const seq = ev.seq ?? 0;
   const p: Payload | undefined = ev.payload ?? undefined;
   const code = ev.type === "error" ? p?.code : undefined;
@@ -272,11 +295,10 @@ function indexEvent(ix: FoldIndex, ev: SessionEvent, dirty: number[]): void {
 
   if (ev.type === "status" && p) indexHandoff(ix, seq, p, dirty);
 
-  if (!p) return;
+  if (!p) return undefined;
   switch (ev.type) {
     case "tool":
-      indexTool(ix, ev, seq, p, dirty);
-      break;
+      return indexTool(ix, ev, seq, p, dirty);
     case "step": {
       const stepId = idOf(p.step_id);
       if (!stepId) break;
@@ -298,11 +320,9 @@ function indexEvent(ix: FoldIndex, ev: SessionEvent, dirty: number[]): void {
       break;
     }
     case "plan":
-      indexPlan(ix, seq, p, dirty);
-      break;
+      return indexPlan(ix, seq, p, dirty);
     case "approval":
-      indexApproval(ix, seq, p, dirty);
-      break;
+      return indexApproval(ix, seq, p, dirty);
     case "status":
       indexStatus(ix, ev, seq, p, dirty);
       break;
@@ -314,6 +334,7 @@ function indexEvent(ix: FoldIndex, ev: SessionEvent, dirty: number[]): void {
       break;
     }
   }
+  return undefined;
 }
 
 function indexHandoff(ix: FoldIndex, seq: number, p: Payload, dirty: number[]): void {
@@ -346,9 +367,9 @@ function indexHandoff(ix: FoldIndex, seq: number, p: Payload, dirty: number[]): 
   }
 }
 
-function indexTool(ix: FoldIndex, ev: SessionEvent, seq: number, p: Payload, dirty: number[]): void {
+function indexTool(ix: FoldIndex, ev: SessionEvent, seq: number, p: Payload, dirty: number[]): ToolLatest | undefined {
   const id = idOf(p.tool_call_id);
-  if (!id) return;
+  if (!id) return undefined;
   // A call's state is set once and then changed in place, so the one last read stays valid.
   const latest = id === ix.lastCallId ? ix.lastCall : ix.toolLatest.get(id);
   if (latest === undefined) {
@@ -361,7 +382,7 @@ function indexTool(ix: FoldIndex, ev: SessionEvent, seq: number, p: Payload, dir
     ix.lastCall = made;
     // Every ancestor's rows count and show nested work, so each one is refolded.
     let cur = idOf(p.parent_tool_use_id);
-    if (!cur) return;
+    if (!cur) return made;
     // Chains are short: the nearest ancestors find a cycle without a list, deeper ones in a list.
     let near: string | undefined;
     let deeper: string[] | undefined;
@@ -374,7 +395,7 @@ function indexTool(ix: FoldIndex, ev: SessionEvent, seq: number, p: Payload, dir
       dirty.push(ancestor.first);
       cur = idOf(ancestor.tool.parent_tool_use_id);
     }
-    return;
+    return made;
   }
   ix.lastCallId = id;
   ix.lastCall = latest;
@@ -401,11 +422,12 @@ function indexTool(ix: FoldIndex, ev: SessionEvent, seq: number, p: Payload, dir
   // Hashing a fresh id costs more than the size check, and most sessions ask no questions.
   const question = ix.questionByTool.size > 0 ? ix.questionByTool.get(id) : undefined;
   if (question !== undefined) dirty.push(question);
+  return latest;
 }
 
-function indexPlan(ix: FoldIndex, seq: number, p: Payload, dirty: number[]): void {
+function indexPlan(ix: FoldIndex, seq: number, p: Payload, dirty: number[]): PlanFacts | undefined {
   const planId = idOf(p.plan_id);
-  if (!planId) return;
+  if (!planId) return undefined;
   const source = idOf(p.source_tool_call_id);
   if (source && !ix.planTools.has(source)) {
     ix.planTools.add(source);
@@ -414,8 +436,9 @@ function indexPlan(ix: FoldIndex, seq: number, p: Payload, dirty: number[]): voi
   }
   const facts = ix.plans.get(planId);
   if (!facts) {
-    ix.plans.set(planId, { latest: p, anchor: seq, turnSeq: ix.planTurnSeq });
-    return;
+    const made: PlanFacts = { latest: p, anchor: seq, turnSeq: ix.planTurnSeq };
+    ix.plans.set(planId, made);
+    return made;
   }
   facts.latest = p;
   dirty.push(facts.anchor);
@@ -423,6 +446,7 @@ function indexPlan(ix: FoldIndex, seq: number, p: Payload, dirty: number[]): voi
     facts.turnSeq = ix.planTurnSeq;
     facts.anchor = seq;
   }
+  return facts;
 }
 
 /** The approval's facts, made empty when this is the first event naming it. */
@@ -446,9 +470,9 @@ function approvalFacts(ix: FoldIndex, id: string): ApprovalFacts {
   return facts;
 }
 
-function indexApproval(ix: FoldIndex, seq: number, p: Payload, dirty: number[]): void {
+function indexApproval(ix: FoldIndex, seq: number, p: Payload, dirty: number[]): ApprovalFacts | undefined {
   const id = idOf(p.approval_id);
-  if (!id) return;
+  if (!id) return undefined;
   const facts = approvalFacts(ix, id);
   if (facts.first === undefined) {
     facts.first = seq;
@@ -462,6 +486,7 @@ function indexApproval(ix: FoldIndex, seq: number, p: Payload, dirty: number[]):
     const latest = ix.toolLatest.get(toolId);
     if (latest) pushCallSeqs(latest, dirty);
   }
+  return facts;
 }
 
 /** Records seq as the newest event of id; the one it replaces is refolded. */
