@@ -13,7 +13,7 @@ import {
 } from "../streaming/apply-streaming-events.ts";
 import { BlockTimeline } from "./block-timeline.ts";
 import { generateSession, sessionEventAt } from "../../testing/session-generator.ts";
-import { measureAll, measureRounds, randomYoungFill } from "../../testing/measure.ts";
+import { SERIES_EVENTS, measureAll, measureRounds, randomYoungFill, seriesRounds } from "../../testing/measure.ts";
 import type { SessionEvent } from "../../session/session-types.ts";
 
 // The report after the runs measures more on its own than a hook is given by default.
@@ -114,6 +114,25 @@ function appendCosts(rounds = 15, perRound = 100): number[] {
   return samples.map((s) => s.sort((a, b) => a - b)[Math.floor(s.length / 2)]);
 }
 
+function buildFold(events: readonly SessionEvent[]): BlockTimeline {
+  const timeline = new BlockTimeline();
+  timeline.append(events);
+  return timeline;
+}
+
+/**
+ * The fold by the rows' back-to-back method (see rows.bench): series of 1k builds over 200
+ * different sessions and of 50k builds, each build's result kept while the next 100,000 events
+ * are built. Its sessions are made only here, after the line above is measured as before.
+ */
+function foldSeries() {
+  const small = Array.from({ length: 200 }, (_, i) => generateSession(SIZES[0], `ses_small${i}`));
+  for (const events of small) buildFold(events);
+  const smallRuns = Array.from({ length: SERIES_EVENTS / SIZES[0] }, (_, i) => small[i % small.length]);
+  const largeRuns = Array.from({ length: SERIES_EVENTS / SIZES[2] }, () => sessions.get(SIZES[2])!);
+  return seriesRounds(smallRuns, largeRuns, 7, buildFold);
+}
+
 afterAll(() => {
   // Cheapest first, so the garbage of the big folds does not land on the small measurements.
   const chunker = measureAll([1, 50].map((kb) => chunkerDelta(kb * 1024)));
@@ -126,6 +145,7 @@ afterAll(() => {
   const foldRounds = measureRounds(folds, 61, 1, randomYoungFill());
   const fold = foldRounds.map((r) => r.median);
   const foldMin = foldRounds.map((r) => r.min);
+  const warm = foldSeries();
   const ms = (v: number) => `${v.toFixed(4)} ms`;
   const lines = [
     "",
@@ -137,6 +157,8 @@ afterAll(() => {
     ),
     `  full fold 50k / 1k: ${(fold[2] / fold[0]).toFixed(1)}x for 50x the events (goal <= 60x; linear: ~50x); fastest rounds ${(foldMin[2] / foldMin[0]).toFixed(1)}x`,
     `  full fold per event: ${SIZES.map((n, i) => `${n}: ${((fold[i] / n) * 1000).toFixed(3)} us`).join(", ")}`,
+    `  full fold back to back (the rows' method), 1k warm ${ms(warm.small)}, 50k ${ms(warm.large)}: 50k / 1k ${warm.ratio.toFixed(1)}x ` +
+      `(rounds ${warm.low.toFixed(1)}-${warm.high.toFixed(1)}x)`,
     `  append 50k / 1k: ${(append[2] / append[0]).toFixed(2)}x (goal <= 1.5x)`,
     `  streamed delta (store + re-split): 1 KB ${ms(delta[0])}, 50 KB ${ms(delta[1])}, ratio ${(delta[1] / delta[0]).toFixed(2)}x (goal <= 2x)`,
     `  chunker only, flat text: 1 KB ${ms(chunker[0])}, 50 KB ${ms(chunker[1])}, ratio ${(chunker[1] / chunker[0]).toFixed(2)}x`,

@@ -6,7 +6,7 @@ import { generateSession, sessionEventAt } from "../../testing/session-generator
 import { TimelineRows } from "./timeline-rows.ts";
 import type { TimelineRow } from "./timeline-row.ts";
 import type { SessionEvent } from "../../session/session-types.ts";
-import { measureAll, measureRounds, randomYoungFill } from "../../testing/measure.ts";
+import { SERIES_EVENTS, measureAll, measureRounds, randomYoungFill, seriesRounds } from "../../testing/measure.ts";
 
 // The report after the runs measures more on its own than a hook is given by default.
 vi.setConfig({ hookTimeout: 300_000 });
@@ -90,55 +90,17 @@ function backToBack(list: readonly SessionEvent[][]): number {
   return times.sort((a, b) => a - b)[Math.floor(list.length / 2)];
 }
 
-/** How many events later builds of a series make while an earlier build's rows are kept. */
-const KEPT_EVENTS = 100_000;
-
-/**
- * Ms per build over a series of full builds, one after another (the 1k builds then run warm).
- * Each build's rows are kept while the next 100,000 events are built, as an open session's rows
- * are while it is shown: the collector then copies every build's rows alike. Rows dropped at once
- * die young in a 1k series and are never copied, while a 50k build's live through the build's
- * own collections. And the whole series' time, not its median build: a young collection falls in
- * about one 1k build in forty, which a median leaves out, and in every 50k build.
- */
-function series(list: readonly SessionEvent[][]): number {
-  const kept = new Array<TimelineRows>(Math.max(1, Math.ceil(KEPT_EVENTS / list[0].length)));
-  const start = performance.now();
-  for (let i = 0; i < list.length; i++) {
-    const rows = new TimelineRows();
-    rows.append(list[i]);
-    kept[i % kept.length] = rows;
-  }
-  return (performance.now() - start) / list.length;
-}
-
-/** Events each series builds, for 1k and 50k builds alike: each then meets as many collections. */
-const SERIES_EVENTS = 400_000;
-
-/**
- * Ms per build of a 1k and a 50k series, medians over rounds that run one of each in turn, and
- * the ratio of each round's pair (both ran on the machine as it was then): its median and range.
- */
-function seriesRounds(small: readonly SessionEvent[][], large: readonly SessionEvent[][], rounds: number) {
-  const smallMs: number[] = [];
-  const largeMs: number[] = [];
-  const ratios: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    const s = series(small);
-    const l = series(large);
-    smallMs.push(s);
-    largeMs.push(l);
-    ratios.push(l / s);
-  }
-  const median = (v: number[]) => v.sort((a, b) => a - b)[Math.floor(v.length / 2)];
-  return { small: median(smallMs), large: median(largeMs), ratio: median(ratios), low: ratios[0], high: ratios[ratios.length - 1] };
-}
-
 // The warm 1k builds open many small sessions one after another, as a session list does: each
 // reads its events from memory as a 50k build does, where one session built again and again
 // would be read from the processor's cache every time. Each is built once first, as the 50k
 // session is by the runs before.
 const smallSessions = Array.from({ length: 200 }, (_, i) => generateSession(SIZES[0], `ses_small${i}`));
+
+function buildRows(events: readonly SessionEvent[]): TimelineRows {
+  const rows = new TimelineRows();
+  rows.append(events);
+  return rows;
+}
 
 afterAll(() => {
   // Many rounds, each starting at a random fill of the young space (see the fold bench).
@@ -147,7 +109,7 @@ afterAll(() => {
   for (const events of smallSessions) new TimelineRows().append(events);
   const smallRuns = Array.from({ length: SERIES_EVENTS / SIZES[0] }, (_, i) => smallSessions[i % smallSessions.length]);
   const largeRuns = Array.from({ length: SERIES_EVENTS / SIZES[2] }, () => sessions.get(SIZES[2])!);
-  const warm = seriesRounds(smallRuns, largeRuns, 7);
+  const warm = seriesRounds(smallRuns, largeRuns, 7, buildRows);
   // The reading before: the median build, its rows dropped at once.
   const medianSmall = backToBack(smallSessions);
   const medianLarge = backToBack(largeRuns);
