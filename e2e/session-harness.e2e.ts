@@ -45,7 +45,7 @@ describe.skipIf(!browserPath())("session harness in the browser", () => {
     await expect.poll(() => h.state()).toBe("waiting");
     await request.getByRole("button", { name: "Allow" }).click();
     await expect.poll(() => h.requests(), { timeout: 10_000 }).toBe(0);
-    await expect.poll(() => h.conversation(), { timeout: 10_000 }).toContain("收到，继续。");
+    await expect.poll(() => h.conversation(), { timeout: 10_000 }).toContain("Got it, carrying on.");
     await expect.poll(() => h.state(), { timeout: 15_000 }).toBe("idle");
     const statuses = env.standin.state.sessions.get("ses_demo")!.events.filter((e) => e.type === "status").map((e) => e.payload.status);
     expect(statuses.slice(-3)).toEqual(["turn_started", "approval_resolved", "turn_completed"]);

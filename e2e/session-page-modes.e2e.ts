@@ -75,7 +75,7 @@ describe.skipIf(!browserPath())("session page modes in the browser", () => {
     await page.keyboard.press("Digit1");
     expect(await box.inputValue()).toBe("1");
     await dock.getByRole("button", { name: "Allow", exact: true }).click();
-    await expect.poll(() => page.locator(".tl-scroll").innerText(), { timeout: 15_000 }).toContain("收到，继续。");
+    await expect.poll(() => page.locator(".tl-scroll").innerText(), { timeout: 15_000 }).toContain("Got it, carrying on.");
     await dock.waitFor({ state: "detached" });
     await page.close();
   });

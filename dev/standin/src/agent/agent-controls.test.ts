@@ -111,4 +111,32 @@ describe("stand-in agent controls", () => {
     await done;
     expect(w.events().map((e) => e.payload.status ?? e.payload.role)).toEqual([undefined, "approval_resolved", "assistant", "turn_completed"]);
   });
+  it.each([
+    ["an English chat", "Make a plan and ask for approval first", "allow", "Got it, carrying on.", "Read the related files"],
+    ["a Chinese chat", "先做个计划，再审批", "allow", "收到，继续。", "读相关文件"],
+    ["an English chat, denied", "Make a plan and ask for approval first", "deny", "All right, I'll skip this step.", "Read the related files"],
+  ])("in %s the plan and the reply after an answer follow the user's language", async (_name, text, decision, reply, firstStep) => {
+    const w = world();
+    const done = w.turnEnd();
+    w.say(text);
+    await w.until(() => w.state.sessions.get("s1")!.record.state === "waiting");
+    const request = w.events().find((e) => e.type === "approval")!;
+    expect(w.call("session.AnswerApproval", { approval_id: request.payload.approval_id }, { decision }).status).toBe(200);
+    await done;
+    const texts = w.events().filter((e) => e.type === "message" && e.payload.role === "assistant").map((e) => e.payload.text);
+    expect(texts[0]).toBe(reply);
+    const plan = w.events().find((e) => e.type === "plan")!;
+    expect(plan.payload.items[0].title).toBe(firstStep);
+  });
+
+  it("a seeded English request answered with no running turn gets its short reply in English", async () => {
+    const w = world();
+    appendEvent(w.state, "s1", { type: "message", payload: { role: "user", text: "Batch job 2" } });
+    appendEvent(w.state, "s1", { type: "approval", payload: { approval_id: "seeded", kind: "question", question: "Which days should this job reprocess?" } });
+    w.state.sessions.get("s1")!.record.state = "waiting";
+    const done = w.turnEnd();
+    expect(w.call("session.AnswerApproval", { approval_id: "seeded" }, { decision: "answer", answer: "Yesterday" }).status).toBe(200);
+    await done;
+    expect(w.events().filter((e) => e.payload.role === "assistant").map((e) => e.payload.text)).toEqual(["Got it, carrying on."]);
+  });
 });

@@ -4,17 +4,26 @@ export const PLAN_RE = /\bplan\b|计划/i;
 export const FAIL_RE = /\bfail\b|失败/i;
 export const LIMIT_RE = /usage limit|用量/i;
 
-const PLAN_STEPS = [
-  { id: "p1", title: "读相关文件", active_title: "正在读相关文件" },
-  { id: "p2", title: "改代码", active_title: "正在改代码", detail: "只动需要改的函数，保持接口不变" },
-  { id: "p3", title: "跑测试", active_title: "正在跑测试" },
-];
+// The steps follow the language the user wrote in, as the answer does.
+const PLAN_STEPS = {
+  zh: [
+    { id: "p1", title: "读相关文件", active_title: "正在读相关文件" },
+    { id: "p2", title: "改代码", active_title: "正在改代码", detail: "只动需要改的函数，保持接口不变" },
+    { id: "p3", title: "跑测试", active_title: "正在跑测试" },
+  ],
+  en: [
+    { id: "p1", title: "Read the related files", active_title: "Reading the related files" },
+    { id: "p2", title: "Change the code", active_title: "Changing the code", detail: "Touch only the functions that need it and keep the interfaces" },
+    { id: "p3", title: "Run the tests", active_title: "Running the tests" },
+  ],
+};
 
 /** The plan's versions: each step runs, then is done, one after another. */
-export function planUpdates(planId: string): Record<string, unknown>[] {
+export function planUpdates(planId: string, lang: "zh" | "en" = "zh"): Record<string, unknown>[] {
   const versions: Record<string, unknown>[] = [];
-  for (let at = 0; at <= PLAN_STEPS.length * 2; at++) {
-    const items = PLAN_STEPS.map((step, i) => ({ ...step, status: at >= i * 2 + 2 ? "completed" : at === i * 2 + 1 ? "in_progress" : "pending" }));
+  const steps = PLAN_STEPS[lang];
+  for (let at = 0; at <= steps.length * 2; at++) {
+    const items = steps.map((step, i) => ({ ...step, status: at >= i * 2 + 2 ? "completed" : at === i * 2 + 1 ? "in_progress" : "pending" }));
     versions.push({ plan_id: planId, items });
   }
   return versions;

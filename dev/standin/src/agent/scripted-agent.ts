@@ -158,6 +158,17 @@ const ASKS: Array<{ test: RegExp; request: (id: string, toolCallId: string, lang
 type Lang = "zh" | "en";
 const langOf = (text: string): Lang => (/[\u3400-\u9fff]/.test(text) ? "zh" : "en");
 
+/** The short reply after an answer, in the language of the chat: the user's last message, else the request's own words. */
+const AFTER_ANSWER: Record<Lang, { go: string; deny: string }> = {
+  zh: { go: "收到，继续。", deny: "好的，这一步先不做。" },
+  en: { go: "Got it, carrying on.", deny: "All right, I'll skip this step." },
+};
+
+function replyLang(events: readonly SessionEvent[], request: Record<string, unknown>): Lang {
+  const said = [...events].reverse().find((e) => e.type === "message" && e.payload?.role === "user")?.payload?.text;
+  return langOf(typeof said === "string" ? said : JSON.stringify(request));
+}
+
 const THINKING: Record<Lang, string[]> = {
   zh: ["先看一下项目结构，", "找到要改的文件，", "再确认改动是否生效。"],
   en: ["First a look at the project layout, ", "then the file to change, ", "then a check that the change took."],
@@ -300,7 +311,7 @@ export function createScriptedAgent(state: StandinState, realtime: ToolOutputSin
         appendEvent(state, sessionId, { type: "status", payload: { status: "schedule_draft", schedule_draft: draft } });
       });
     }
-    if (PLAN_RE.test(text)) steps.splice(1 + asks.length, 0, ...planUpdates(`plan_${id}`).map((plan) => stored("plan", plan)));
+    if (PLAN_RE.test(text)) steps.splice(1 + asks.length, 0, ...planUpdates(`plan_${id}`, langOf(text)).map((plan) => stored("plan", plan)));
     const bad = badEnding(text);
     if (bad?.error) steps.push(stored("error", bad.error));
     if (bad) steps.push(() => ({ end: bad.end }));
@@ -450,7 +461,7 @@ export function createScriptedAgent(state: StandinState, realtime: ToolOutputSin
         appendEvent(state, sessionId, { type: "approval", payload: { ...asked, approval_id: again } });
         appendEvent(state, sessionId, { type: "status", payload: { status: "approval_resolved", approval_id: again, decision: "allow", approval_scope: "session", answered_by: "runner" } });
       }
-      const note = reply.decision === "deny" ? "好的，这一步先不做。" : "收到，继续。";
+      const note = AFTER_ANSWER[replyLang(events, request.payload ?? {})][reply.decision === "deny" ? "deny" : "go"];
       if (held && run) {
         run.waitingFor = undefined;
         run.steps.unshift(() => void appendEvent(state, sessionId, { type: "message", payload: { role: "assistant", message_id: `msg_${approvalId}`, text: note } }));
