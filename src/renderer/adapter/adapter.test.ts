@@ -47,11 +47,11 @@ describe("desktop adapter", () => {
 
   it("offers no native preview members when the host has no native views, so tabs take frames", () => {
     const embed = { apiBase: "https://api.example.com", previewDomain: "preview.example.com" };
-    const frameOnly = createDesktopAdapter(fakeBridge(), { embed, nativeViews: false }).previewHost as Record<string, unknown>;
+    const frameOnly = createDesktopAdapter(fakeBridge(), { embed, nativeViews: false }).previewHost;
     expect(Object.keys(frameOnly).sort()).toEqual(["embeddable", "mode"]);
-    expect((frameOnly.embeddable as (url: string) => boolean)("https://example.org/")).toBe(false);
-    const native = createDesktopAdapter(fakeBridge(), { embed }).previewHost as Record<string, unknown>;
-    expect(["show", "capture", "nativeFor"].every((key) => typeof native[key] === "function")).toBe(true);
+    expect(frameOnly.embeddable?.("https://example.org/")).toBe(false);
+    const native = createDesktopAdapter(fakeBridge(), { embed }).previewHost;
+    expect([native.show, native.capture, native.nativeFor].every((member) => typeof member === "function")).toBe(true);
   });
 
   it("sends one preview:setBounds per tab per frame, and none after a hide", () => {

@@ -2,6 +2,10 @@
 // files and uploads, window, power, updates, system preferences and shortcuts.
 import { HttpAbortError } from "@vantiro/core/runtime";
 import { isEmbeddableFrameUrl, isExternalBrowseUrl } from "@vantiro/core/site";
+import type { UpdateStatus } from "@vantiro/core/desktop";
+import type { BlockedDownload, NativeHostEvent } from "@vantiro/app/preview";
+import type { SystemPrefs } from "@vantiro/app/settings";
+import type { NotifyPermission, NotifyRequest, PlatformPreviewHost, WindowState } from "@vantiro/web/platform";
 import { fireAndLog, warnLog, type DesktopBridge } from "../boot/desktop-bridge.ts";
 
 export const BADGE_MAX = 99_999;
@@ -44,6 +48,8 @@ export function createDesktopAdapter(bridge: DesktopBridge, options: DesktopAdap
   const schedule = options.schedule ?? defaultSchedule;
   const now = options.now ?? (() => Date.now());
   const noWait = (channel: string, argument?: unknown) => fireAndLog(bridge, channel, argument, log);
+  // The host's answer on a channel, in the shape the channel's handler gives it.
+  const ask = <T>(channel: string, argument?: unknown) => bridge.invoke(channel, argument) as Promise<T>;
   const on = <T>(channel: string, map: (payload: unknown) => T = (p) => p as T) => (listener: (value: T) => void) =>
     bridge.on(channel, (payload) => listener(map(payload)));
 
@@ -164,7 +170,7 @@ export function createDesktopAdapter(bridge: DesktopBridge, options: DesktopAdap
   }
 
   const embed = options.embed;
-  const previewHost: Record<string, unknown> = {
+  const nativeHost: PlatformPreviewHost = {
     mode: "native",
     show(tabId: string, url: string, bounds: PreviewBounds) {
       pendingBounds.delete(tabId);
@@ -185,14 +191,11 @@ export function createDesktopAdapter(bridge: DesktopBridge, options: DesktopAdap
       pendingBounds.delete(tabId);
       return bridge.invoke("preview:close", { tabId });
     },
-    capture: (tabId: string) => bridge.invoke("preview:capture", { tabId }),
-    onEvent: on("preview:event"),
+    capture: (tabId: string) => ask<string>("preview:capture", { tabId }),
+    onEvent: on<NativeHostEvent>("preview:event"),
     annotate: (tabId: string, msg: unknown) => bridge.invoke("preview:annotate", { tabId, msg }),
   };
-  if (options.nativeViews === false) {
-    for (const key of Object.keys(previewHost)) delete previewHost[key];
-    previewHost.mode = "iframe";
-  }
+  const previewHost: PlatformPreviewHost = options.nativeViews === false ? { mode: "iframe" } : nativeHost;
   if (embed) {
     const native = options.nativeViews !== false;
     const nativeFor = (url: string) => native && isExternalBrowseUrl(url, embed.apiBase, embed.previewDomain);
@@ -203,12 +206,12 @@ export function createDesktopAdapter(bridge: DesktopBridge, options: DesktopAdap
   return {
     onOpenSession: options.onOpenSession ?? on<{ sessionId: string; seq?: number }>("app:openSession"),
     onOpenRoute: options.onOpenRoute ?? on<string>("app:openRoute", (p) => String((p as { route?: unknown } | null)?.route ?? "")),
-    onDownloadBlocked: on("app:downloadBlocked"),
+    onDownloadBlocked: on<BlockedDownload>("app:downloadBlocked"),
     notify: {
-      permission: () => bridge.invoke("notify:getPermission"),
-      requestPermission: () => bridge.invoke("notify:requestPermission"),
+      permission: () => ask<NotifyPermission>("notify:getPermission"),
+      requestPermission: () => ask<NotifyPermission>("notify:requestPermission"),
       openSystemSettings: () => bridge.invoke("notify:openSettings"),
-      show: (notice: Record<string, unknown>) => bridge.invoke("notify:show", notice),
+      show: (notice: NotifyRequest) => bridge.invoke("notify:show", notice),
       setBadge: (count: number) => noWait("notify:setBadge", { count: badgeCount(count) }),
     },
     previewHost,
@@ -218,8 +221,8 @@ export function createDesktopAdapter(bridge: DesktopBridge, options: DesktopAdap
       toggleMaximize: () => noWait("window:toggleMaximize"),
       close: () => noWait("window:close"),
       setFullScreen: (on: boolean) => noWait("window:setFullScreen", { on }),
-      getState: () => bridge.invoke("window:getState"),
-      onStateChanged: on("window:state"),
+      getState: () => ask<WindowState>("window:getState"),
+      onStateChanged: on<WindowState>("window:state"),
     },
     power: { onResume: on<{ kind: string }>("system:resume") },
     updates: {
@@ -230,11 +233,11 @@ export function createDesktopAdapter(bridge: DesktopBridge, options: DesktopAdap
       localTasks: () => bridge.invoke("updates:localTasks"),
       cancelInstall: () => bridge.invoke("updates:cancelInstall"),
       forceInstall: () => bridge.invoke("updates:forceInstall"),
-      onStatus: on("updates:status"),
+      onStatus: on<UpdateStatus>("updates:status"),
     },
     system: {
-      getPrefs: () => bridge.invoke("app:getSystemPrefs"),
-      setPrefs: (prefs: Record<string, unknown>) => bridge.invoke("app:setSystemPrefs", prefs),
+      getPrefs: () => ask<SystemPrefs>("app:getSystemPrefs"),
+      setPrefs: (prefs: Partial<SystemPrefs>) => ask<SystemPrefs>("app:setSystemPrefs", prefs),
     },
     shortcuts: {
       setMenuAccelerators: (items: unknown) => noWait("menu:setAccelerators", { items }),

@@ -3,6 +3,7 @@
 import { clearSessionData } from "@vantiro/core/session";
 import type { KestrandToken } from "@vantiro/core/session";
 import { createPlatform, type Platform, type PlatformCaps } from "@vantiro/web/platform";
+import type { LocalProjectsService } from "@vantiro/app/projects";
 import { mountApp, type MountedApp } from "@vantiro/web/app";
 import { createToastHost } from "@vantiro/web/app";
 import { initEmbedDocument } from "@vantiro/web/app";
@@ -35,6 +36,18 @@ export const DESKTOP_CAPS: Readonly<PlatformCaps> = Object.freeze({
   canSelfUpdate: true,
   inAppLinks: true,
 });
+
+/** What the desktop adds to the web platform, each service as the feature that reads it declares it. */
+type DesktopServices = Pick<Platform, "appInfo" | "storage" | "clipboard" | "notify" | "previewHost" | "files" | "onOpenSession" | "onOpenRoute"> &
+  Required<
+    Pick<
+      Platform,
+      "helper" | "localRun" | "sync" | "localImport" | "registeredDevice" | "connectorOAuth" | "localProjects" | "probeLatency" | "updates" | "system" | "window" | "power" | "onDownloadBlocked"
+    >
+  >;
+
+type PickedFolder = Awaited<ReturnType<LocalProjectsService["pickFolder"]>>;
+type ExtraFolder = Awaited<ReturnType<NonNullable<LocalProjectsService["addExtraFolder"]>>>;
 
 export interface HostAppInfo {
   version: string;
@@ -118,7 +131,8 @@ export async function startRenderer({ bridge, relays, connector, root = document
     screenCapture: info.capsOverride?.canCaptureScreen !== false,
   });
   const webClipboard = platform.clipboard;
-  Object.assign(platform, adapter, {
+  const desktop: DesktopServices = {
+    ...adapter,
     appInfo: () => info,
     storage: lang.wrapStorage(platform.storage),
     helper,
@@ -135,13 +149,14 @@ export async function startRenderer({ bridge, relays, connector, root = document
     registeredDevice: device.port,
     connectorOAuth: connector,
     localProjects: {
-      pickFolder: () => bridge.invoke("projects:pickLocalFolder"),
-      bindFolder: (args: unknown) => bridge.invoke("projects:bindLocalFolder", args),
-      revealInFinder: (projectId: string) => bridge.invoke("projects:revealLocalFolder", { projectId }),
-      addExtraFolder: (projectId: string) => bridge.invoke("projects:addLocalExtraFolder", { projectId }),
+      pickFolder: () => bridge.invoke("projects:pickLocalFolder") as Promise<PickedFolder | null>,
+      bindFolder: (args) => bridge.invoke("projects:bindLocalFolder", args),
+      revealInFinder: (projectId) => bridge.invoke("projects:revealLocalFolder", { projectId }),
+      addExtraFolder: (projectId) => bridge.invoke("projects:addLocalExtraFolder", { projectId }) as Promise<ExtraFolder | null>,
     },
-    probeLatency: (url: string) => bridge.invoke("net:probeLatency", { url }),
-  });
+    probeLatency: (url) => bridge.invoke("net:probeLatency", { url }) as Promise<number | null>,
+  };
+  Object.assign(platform, desktop);
 
   registrar = createDeviceRegistrar({
     bridge,

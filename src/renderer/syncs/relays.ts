@@ -1,5 +1,6 @@
 // Relays that keep a host event arriving before any screen listens: open requests and connector callbacks.
 import type { DesktopBridge } from "../boot/desktop-bridge.ts";
+import type { ConnectorCallback } from "@vantiro/core/connectors";
 import { happenedWithin } from "@vantiro/core/time";
 
 export const CONNECTOR_CALLBACK_MAX_AGE_MS = 300_000;
@@ -65,8 +66,6 @@ export function createOpenRelays(bridge: Pick<DesktopBridge, "on">) {
     },
   };
 }
-
-export type ConnectorCallback = Record<string, unknown>;
 
 export function createConnectorOAuthRelay(bridge: Pick<DesktopBridge, "on">, now?: () => number) {
   const relay = createBufferedRelay(bridge, "app:connectorCallback", (payload) => payload as ConnectorCallback, {

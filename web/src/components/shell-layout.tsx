@@ -28,6 +28,7 @@ import { RenameSheet, ShellToast, shellToastPush, SidebarPane, shellMessages as 
 import { chatOrder, isSettingsRoute, isSidebarRoute, lastChatTarget, pendingStillShown, sessionIdOfPath, shellSessionList } from "@vantiro/app/screens";
 import { useAttention } from "@vantiro/app/notifications";
 import { ShellRouteTable } from "./shell-route-table.tsx";
+import type { Platform } from "../platform/index.ts";
 
 const NARROW_NAV = [
   { to: "/projects", icon: "folders", label: M.proj },
@@ -411,6 +412,6 @@ function NarrowLayout(props: {
 }
 
 /** A folder on this computer can become a project only where the host offers its folder services. */
-function canLocalProjects(platform: { caps: { canLocalFiles?: boolean }; [member: string]: unknown }): boolean {
+function canLocalProjects(platform: Pick<Platform, "caps" | "localProjects">): boolean {
   return !!platform.caps.canLocalFiles && !!platform.localProjects;
 }

@@ -102,8 +102,6 @@ export interface Platform {
   power?: { onResume(listener: () => void): () => void };
   /** The desktop window's state; the desktop gives it. */
   window?: PlatformWindow;
-  /** The desktop's own services (helper, sync, window, updates, …), added by its boot. */
-  [desktopMember: string]: unknown;
 }
 
 interface PlatformPage {

@@ -11,9 +11,10 @@ export interface NotifyRequest {
 }
 
 export interface PlatformNotify {
-  permission(): NotifyPermission;
+  /** The desktop asks its host, so the answer may come later. */
+  permission(): NotifyPermission | Promise<NotifyPermission>;
   requestPermission(): Promise<NotifyPermission>;
-  show(request: NotifyRequest): void;
+  show(request: NotifyRequest): void | Promise<unknown>;
   setBadge(count: number): void;
   openSystemSettings?(): void;
 }

@@ -22,3 +22,5 @@ export { previewFeature, previewTabFeature } from "./feature.tsx";
 export { downloadNoticeFeature } from "./download-blocked-host.tsx";
 export { previewSiteMessages } from "./texts.ts";
 export { FRAME_SANDBOX } from "./tab-frame.tsx";
+export type { BlockedDownload } from "./download-blocked-host.tsx";
+export type { NativeHostEvent } from "./native-view.tsx";

@@ -36,3 +36,4 @@ export { WORKSPACE_MSG } from "./workspace-texts.ts";
 export { ConnectorsPane, ConnectorRowLogo, AuthWaitDesc, splitCatalogApps, FALLBACK_CONNECTOR_CATALOG, type ConnectorCatalogEntry } from "./shared/connectors/connectors-pane.tsx";
 export { CONNECTORS_MSG } from "./shared/connectors/texts.ts";
 export type { SettingsPaneProps, SettingsSectionProps } from "./register-panes.ts";
+export type { SystemPrefs, SystemPrefsService } from "./platform-services.ts";
