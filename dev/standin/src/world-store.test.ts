@@ -98,6 +98,25 @@ describe("the stand-in's kept world", () => {
     await second.close();
   });
 
+  it("keeps the schedules as the user left them across restarts: a new one with its run, an edited one, a deleted seeded one gone", async () => {
+    const dataDir = dataFolder();
+    const first = await start(dataDir);
+    const created = await (await first.call("POST", "/v1/schedules", { project_id: "prj_shop", name: "Nightly deps check", kind: "agent", cron: "0 9 * * *", timezone: "UTC", enabled: true, spec: { prompt: "check" } })).json();
+    expect((await first.call("POST", "/v1/schedules:run-now", { task_id: created.task_id })).status).toBe(200);
+    expect((await first.call("POST", "/v1/schedules:toggle", { task_id: "tsk_weekday_standup", enabled: false })).status).toBe(200);
+    expect((await first.call("POST", "/v1/schedules:delete", { task_id: "tsk_interval_queue" })).status).toBe(200);
+    await first.close();
+
+    const second = await start(dataDir);
+    const listed = (await (await second.call("GET", "/v1/schedules?limit=200")).json()).items as Array<{ task_id: string; name?: string; enabled?: boolean }>;
+    const byId = new Map(listed.map((t) => [t.task_id, t]));
+    expect(byId.get(created.task_id)).toMatchObject({ name: "Nightly deps check", enabled: true });
+    expect(byId.get("tsk_weekday_standup")).toMatchObject({ enabled: false });
+    expect(byId.has("tsk_interval_queue")).toBe(false);
+    const runs = (await (await second.call("GET", `/v1/schedule-runs?task_id=${created.task_id}`)).json()).items;
+    expect(runs).toHaveLength(1);
+  });
+
   it("keeps each chat's queued messages across restarts: a message queued behind a waiting turn, a withdrawn one gone, an emptied queue not seeded again", async () => {
     const dataDir = dataFolder();
     const first = await start(dataDir);

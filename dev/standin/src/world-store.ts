@@ -1,6 +1,6 @@
 // The stand-in's world kept between runs of `npm start`: users, projects, every chat with its events
-// and queued messages, the attachments uploaded to them, each workspace's sidebar preferences, and
-// each user's model and notification preferences. Each chat is its own file, rewritten only
+// and queued messages, the attachments uploaded to them, each workspace's sidebar preferences, the
+// schedules with their runs, and each user's model and notification preferences. Each chat is its own file, rewritten only
 // when it changed; every file is replaced whole, so a crash mid-write keeps the previous copy.
 import { readdirSync, readFileSync, renameSync } from "node:fs";
 import { join } from "node:path";
@@ -11,6 +11,7 @@ import { queuedMessagesOf, type QueuedItem } from "./agent/queued-messages.ts";
 import { currentWorkspaceId } from "./ops/workspace-id.ts";
 import { storedModelConfig, type AccountWorld } from "./ops/account.ts";
 import { putSidebarPrefs, savedSidebarPrefs, type SidebarPrefsRecord } from "./ops/sidebar.ts";
+import { scheduleRuns, scheduleTasks, type StandinRun, type StandinTask } from "./ops/schedules.ts";
 import { idCountOf, type StandinProject, type StandinSession, type StandinState, type StandinUser } from "./state.ts";
 
 interface SavedWorld {
@@ -25,6 +26,8 @@ interface SavedWorld {
   /** Each user's saved model preferences and notification preferences. */
   modelPrefs: Array<[string, Record<string, unknown>]>;
   notify: Array<[string, Record<string, unknown>]>;
+  /** Every schedule as the users left it (a deleted seeded one stays deleted), with its runs; absent in older worlds. */
+  schedules?: { tasks: StandinTask[]; runs: Array<[string, StandinRun[]]> };
 }
 
 /** The account state a world keeps: what a user set, not the seed or the test switches. */
@@ -67,6 +70,14 @@ function savedWorldOf(value: unknown): SavedWorld | undefined {
     sidebar: listOf(value.sidebar).filter((p): p is SidebarPrefsRecord => isRecord(p) && typeof p.workspace_id === "string" && Array.isArray(p.project_order) && isRecord(p.session_groups)),
     modelPrefs: recordsById(value.modelPrefs),
     notify: recordsById(value.notify),
+    schedules: isRecord(value.schedules)
+      ? {
+          tasks: listOf(value.schedules.tasks).filter((t): t is StandinTask => isRecord(t) && typeof t.task_id === "string"),
+          runs: listOf(value.schedules.runs)
+            .filter((r): r is [string, unknown[]] => Array.isArray(r) && typeof r[0] === "string" && Array.isArray(r[1]))
+            .map(([id, runs]) => [id, runs.filter((run): run is StandinRun => isRecord(run) && typeof run.run_id === "string")]),
+        }
+      : undefined,
   };
 }
 
@@ -137,7 +148,9 @@ export function fileWorldStore(dir: string, log: (line: string) => void = () => 
     const notify = [...(account?.notify ?? [])];
     const uploads = [...attachmentUploadsOf(state)].filter(([, upload]) => upload.bytes).map(([id, { bytes: _bytes, ...meta }]) => [id, meta] as [string, Omit<AttachmentUpload, "bytes">]);
     const queues = [...queuedMessagesOf(state)].filter(([id]) => state.sessions.has(id));
-    return { idCount: state.idCount, users: [...state.users.values()], projects: [...state.projects.values()], sessions: [...state.sessions.keys()], uploads, queues, sidebar: savedSidebarPrefs(state), modelPrefs, notify };
+    const tasks = scheduleTasks(state);
+    const schedules = { tasks: [...tasks.values()], runs: [...scheduleRuns(state)].filter(([id]) => tasks.has(id)) };
+    return { idCount: state.idCount, users: [...state.users.values()], projects: [...state.projects.values()], sessions: [...state.sessions.keys()], uploads, queues, sidebar: savedSidebarPrefs(state), modelPrefs, notify, schedules };
   }
 
   return {
@@ -157,6 +170,14 @@ export function fileWorldStore(dir: string, log: (line: string) => void = () => 
       const queues = queuedMessagesOf(state);
       for (const [id, items] of saved.queues) if (state.sessions.has(id)) queues.set(id, items);
       for (const prefs of saved.sidebar) putSidebarPrefs(state, withCurrentWorkspace(prefs));
+      if (saved.schedules) {
+        const tasks = scheduleTasks(state);
+        const runs = scheduleRuns(state);
+        tasks.clear();
+        runs.clear();
+        for (const task of saved.schedules.tasks) tasks.set(task.task_id, task);
+        for (const [id, list] of saved.schedules.runs) if (tasks.has(id)) runs.set(id, list);
+      }
       if (account) {
         for (const [id, prefs] of saved.modelPrefs) account.modelConfigs.set(id, { ...storedModelConfig(account, id), model_prefs: prefs });
         for (const [id, prefs] of saved.notify) account.notify.set(id, prefs);
