@@ -40,7 +40,7 @@ describe("desktop adapter", () => {
   });
 
   it("offers the screen capture only when the host can grab the screen", () => {
-    const files = (options?: { screenCapture?: boolean }) => createDesktopAdapter(fakeBridge(), options).files as Record<string, unknown>;
+    const files = (options?: { screenCapture?: boolean }) => createDesktopAdapter(fakeBridge(), options).files;
     expect(typeof files().captureScreen).toBe("function");
     expect(files({ screenCapture: false }).captureScreen).toBeUndefined();
   });

@@ -5,7 +5,9 @@ import { isEmbeddableFrameUrl, isExternalBrowseUrl } from "@vantiro/core/site";
 import type { UpdateStatus } from "@vantiro/core/desktop";
 import type { BlockedDownload, NativeHostEvent } from "@vantiro/app/preview";
 import type { SystemPrefs } from "@vantiro/app/settings";
-import type { NotifyPermission, NotifyRequest, PlatformPreviewHost, WindowState } from "@vantiro/web/platform";
+import type { UploadResult } from "@vantiro/app/composer";
+import type { LocalImageRead, LocalOpenResult, LocalRelResult } from "@vantiro/app/screens";
+import type { CaptureResult, NotifyPermission, NotifyRequest, PlatformFiles, PlatformPreviewHost, WindowState } from "@vantiro/web/platform";
 import { fireAndLog, warnLog, type DesktopBridge } from "../boot/desktop-bridge.ts";
 
 export const BADGE_MAX = 99_999;
@@ -31,6 +33,13 @@ export interface DesktopAdapterOptions {
 }
 
 type Progress = (ratio: number) => void;
+
+/** The host's file operations no screen reads yet; those it does are typed by `PlatformFiles`. */
+interface HostFileOps {
+  revealInFinder(path: string): Promise<unknown>;
+  openInEditor(path: string): Promise<unknown>;
+  statLocal(paths: string[]): Promise<unknown>;
+}
 
 function badgeCount(count: unknown): number {
   if (typeof count !== "number" || !Number.isFinite(count)) return 0;
@@ -122,27 +131,27 @@ export function createDesktopAdapter(bridge: DesktopBridge, options: DesktopAdap
 
   const pathOf = bridge.pathForFile ? async (file: File) => (await bridge.pathForFile!(file)) || null : undefined;
 
-  const files: Record<string, unknown> = {
-    pickFolder: () => bridge.invoke("dialog:pickFolder"),
+  const files: PlatformFiles & HostFileOps = {
+    pickFolder: () => ask<string | null>("dialog:pickFolder"),
     revealInFinder: (path: string) => bridge.invoke("shell:revealInFinder", { path }),
     openInEditor: (path: string) => bridge.invoke("shell:openInEditor", { path }),
     openLocalPath: (sessionId: string, path: string, opts?: { external?: boolean }) =>
-      bridge.invoke("shell:openLocalPath", opts?.external ? { sessionId, path, external: true } : { sessionId, path }),
-    localRel: (sessionId: string, path: string) => bridge.invoke("files:localRel", { sessionId, path }),
-    readLocalImage: (sessionId: string, path: string) => bridge.invoke("files:readLocalImage", { sessionId, path }),
+      ask<LocalOpenResult>("shell:openLocalPath", opts?.external ? { sessionId, path, external: true } : { sessionId, path }),
+    localRel: (sessionId: string, path: string) => ask<LocalRelResult>("files:localRel", { sessionId, path }),
+    readLocalImage: (sessionId: string, path: string) => ask<LocalImageRead>("files:readLocalImage", { sessionId, path }),
     statLocal: (paths: string[]) => bridge.invoke("files:stat", { paths }),
     uploadLocal: (file: { path: string; create: unknown }, onProgress?: Progress, signal?: AbortSignal) =>
-      upload((id) => bridge.invoke("files:upload", { id, path: file.path, create: file.create }), onProgress, signal),
+      upload((id) => ask<UploadResult>("files:upload", { id, path: file.path, create: file.create }), onProgress, signal),
     uploadBytes: (file: { data: unknown; create: unknown }, onProgress?: Progress, signal?: AbortSignal) =>
-      upload((id) => bridge.invoke("files:uploadBytes", { id, data: file.data, create: file.create }), onProgress, signal),
+      upload((id) => ask<UploadResult>("files:uploadBytes", { id, data: file.data, create: file.create }), onProgress, signal),
   };
-  if (options.screenCapture !== false) files.captureScreen = () => bridge.invoke("screen:capture");
+  if (options.screenCapture !== false) files.captureScreen = () => ask<CaptureResult>("screen:capture");
   if (pathOf) {
     files.pathOf = pathOf;
     files.localRef = async (sessionId: string, file: File) => {
       const path = await pathOf(file);
       if (!path) return { ok: false, reason: "no_path" };
-      return bridge.invoke("files:localRef", { sessionId, path });
+      return ask<UploadResult>("files:localRef", { sessionId, path });
     };
     files.copyLocal = async (sessionId: string, file: File, onProgress?: Progress, signal?: AbortSignal) => {
       if (signal?.aborted) throw new HttpAbortError();
@@ -159,7 +168,7 @@ export function createDesktopAdapter(bridge: DesktopBridge, options: DesktopAdap
       };
       signal?.addEventListener("abort", onAbort);
       try {
-        const answer = await bridge.invoke("files:copyLocal", { id, sessionId, path });
+        const answer = await ask<UploadResult>("files:copyLocal", { id, sessionId, path });
         if (signal?.aborted) throw new HttpAbortError();
         return answer;
       } finally {

@@ -3,3 +3,4 @@ export { createPlatform, type AppInfo, type OpenOutcome, type Platform, type Pla
 export { usePlatform } from "./platform-provider.tsx";
 export { setMemoryToken, type InterfaceAuth } from "./token-store.ts";
 export type { NotifyPermission, NotifyRequest } from "./web-notify.ts";
+export type { CaptureResult } from "./screen-capture.ts";

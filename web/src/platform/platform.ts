@@ -40,9 +40,9 @@ export interface AppInfo {
   terms?: { fileManager: "finder" | "explorer"; trayArea: "menuBar" | "notificationArea" };
 }
 
+/** The host's file services; the desktop's are declared by the features that read them. */
 export interface PlatformFiles {
   captureScreen?: () => Promise<CaptureResult>;
-  [service: string]: unknown;
 }
 
 /** The desktop window as the interface sees it: shown, focused, where the window buttons sit. */

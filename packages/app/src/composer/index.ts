@@ -16,7 +16,7 @@ export { editErrorText, newEditMessageId, EditStopError } from "./queue-support.
 export { sharedThumbnailer } from "./thumbnailer.ts";
 export { platformScreenshot } from "./platform-screenshot.ts";
 export { renderThumb, type ThumbRuntime } from "./thumb-worker.ts";
-export { uploadAttachment, useAttachmentUploader } from "./upload-attachment.ts";
+export { uploadAttachment, useAttachmentUploader, type UploadResult } from "./upload-attachment.ts";
 export { AppComposer, type SendRequest, type ComposerProps } from "./composer.tsx";
 export { useQueuedMessages, type QueueResult } from "./use-queued-messages.ts";
 export { QueuedTray, type QueueHeld, type QueuedTrayProps } from "./queued-tray.tsx";

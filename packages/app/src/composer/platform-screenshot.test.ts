@@ -7,7 +7,7 @@ describe("the composer's screenshot action", () => {
       shots: 0,
       async captureScreen(this: { shots: number }) {
         this.shots++;
-        return { ok: true as const, data: new Uint8Array([1]), type: "image/png" };
+        return { ok: true as const, data: new Uint8Array([1]), type: "image/png" as const };
       },
     };
     const shot = platformScreenshot({ files });

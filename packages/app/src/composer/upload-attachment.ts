@@ -9,6 +9,7 @@ import type { ApiCall } from "@vantiro/core/api";
 import { attachmentKind, FILE_SIZE_LIMIT, IMAGE_SIZE_LIMIT, LOCAL_REF_REASON_TEXT, TOTAL_ATTACHMENT_BYTES, uploadContentType } from "./attachment-rules.ts";
 import { composerMessages as M } from "./texts.ts";
 import type { CreateAttachmentUploadRequest } from "@vantiro/contracts";
+import type { PlatformFiles } from "@vantiro/web/platform";
 
 export interface AttachmentRefFields {
   kind: string;
@@ -18,18 +19,11 @@ export interface AttachmentRefFields {
   content_type?: string;
 }
 
-type Result = { ok: true; path?: string; upload?: { attachment_id: string; kind?: string }; status?: number } | { ok: false; reason?: string; failure?: unknown };
+/** The host's answer to a reference, copy or upload of one file. */
+export type UploadResult = { ok: true; path?: string; upload?: { attachment_id: string; kind?: string }; status?: number } | { ok: false; reason?: string; failure?: unknown };
 
 /** The platform's file services an upload may use; each is optional. */
-export interface UploadFiles {
-  localRef?(sessionId: string, file: File): Promise<Result>;
-  copyLocal?(sessionId: string, file: File, onProgress?: (f: number) => void, signal?: AbortSignal): Promise<Result>;
-  copyRoom?(): number;
-  onCopying?(): void;
-  pathOf?(file: File): Promise<string | null | undefined> | string | null | undefined;
-  uploadLocal?(request: { path: string; create: Record<string, unknown> }, onProgress?: (f: number) => void, signal?: AbortSignal): Promise<Result>;
-  uploadBytes?(request: { data: Uint8Array; create: Record<string, unknown> }, onProgress?: (f: number) => void, signal?: AbortSignal): Promise<Result>;
-}
+export type UploadFiles = Pick<PlatformFiles, "localRef" | "copyLocal" | "copyRoom" | "onCopying" | "pathOf" | "uploadLocal" | "uploadBytes">;
 
 /** PUTs a file; answers the HTTP status, 0 for a network failure. */
 export type PutFile = (url: string, file: Blob, contentType: string, onProgress?: (f: number) => void, signal?: AbortSignal) => Promise<number>;
@@ -96,7 +90,7 @@ export async function uploadAttachment(ctx: UploadContext, sessionId: string, fi
   }
 
   const create: CreateAttachmentUploadRequest = { session_id: sessionId, kind, size: file.size, name: file.name, ...(kind === "image" ? { content_type: file.type } : {}) };
-  const viaHost = async (answer: Result) => {
+  const viaHost = async (answer: UploadResult) => {
     check();
     if (!answer.ok || !answer.upload) throw answer.ok ? new UploadError(translate(M.uploadFailed)) : (answer.failure ?? new UploadError(translate(M.uploadFailed)));
     return { kind: answer.upload.kind ?? kind, ref: answer.upload.attachment_id, name: file.name, size: file.size, content_type: uploadContentType(file) };
@@ -133,7 +127,7 @@ export function uploadFailureText(error: unknown): string {
 /** The session's upload function for its composer; none without a session. */
 export function useAttachmentUploader(sessionId: string | null | undefined, options: { localRef?: boolean } = {}) {
   const api = useAppServices().api;
-  const files = usePlatformOptional()?.files as UploadFiles | undefined;
+  const files = usePlatformOptional()?.files;
   const localRef = options.localRef === true;
   return useMemo(
     () => (sessionId ? (file: File, onProgress?: (f: number) => void, signal?: AbortSignal) => uploadAttachment({ api, files, localRef }, sessionId, file, onProgress, signal) : undefined),

@@ -13,7 +13,9 @@ describe("the platform's desktop services", () => {
       const noScan: Pick<Platform, "localImport"> = { localImport: { prepare: async () => ({ token: "t" }) } };
       // @ts-expect-error a host slot is declared by the screen that draws it
       const unknownSlot = platform.slots.sidebarFooter;
-      return [device, misspelt, wrongAnswer, noScan, unknownSlot];
+      // @ts-expect-error a file service is declared by the feature that reads it
+      const unknownFileService = platform.files.printFile;
+      return [device, misspelt, wrongAnswer, noScan, unknownSlot, unknownFileService];
     };
     expect(typeof typeOnly).toBe("function");
   });

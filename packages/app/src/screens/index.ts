@@ -4,6 +4,7 @@ export { InterventionSlot } from "./session-page/intervention-slot.tsx";
 export { type SessionPageHost } from "./session-page/page-host.ts";
 export { type SessionAgents } from "./session-page/use-session-subagents.tsx";
 export { usePageSubagents } from "./session-page/session-subagents.tsx";
+export type { LocalImageRead, LocalOpenResult, LocalRelResult } from "./session-page/local-files.ts";
 export { usePageInsight } from "./session-page/session-insight.tsx";
 export { MessageEditor } from "./session-page/message-editor.tsx";
 export { MessageImages, type MessageImagesProps } from "./session-page/message-images.tsx";

@@ -98,7 +98,7 @@ export function NewTaskPage() {
   const policy = useMachinePolicy(app.api, workspaceId, deviceHost);
   const permission = newTaskPermission(snap, { local, deviceHost, policy, preferred: prefs?.preferences?.permission as PermissionMode | undefined });
   // Attachments wait in the composer until the chat exists; a device takes local references.
-  const localRefs = !!deviceHost && typeof (platform.files as { localRef?: unknown } | undefined)?.localRef === "function";
+  const localRefs = !!deviceHost && typeof platform.files?.localRef === "function";
   const support = useAttachmentSupport(workspaceId, harness, { localDevice: !!deviceHost, localRef: localRefs });
   const screenshot = platformScreenshot(platform);
   const attachments = { ...newTaskAttachmentOffer(local, support, localRefs, t), thumbnailer: sharedThumbnailer(), ...(screenshot ? { screenshot } : {}) };

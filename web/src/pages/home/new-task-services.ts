@@ -72,7 +72,7 @@ export function newTaskServices(deps: NewTaskServiceDeps): NewTaskServices {
       rememberNewTaskChoice(userId, { ...rest, ...(source?.source ? { source: source.source } : {}), ...(source?.provider ? { provider: source.provider } : {}), ...(source?.ref ? { ref: source.ref } : {}) });
       deps.saveNewTask({ harness: picked.harness, ...(picked.model ? { model: picked.model } : {}), ...(picked.effort ? { effort: picked.effort } : {}) });
     },
-    uploadAttachment: (sessionId, file, options) => uploadAttachment({ api: app.api, ...(platform.files ? { files: platform.files as never } : {}), localRef: !!options.execMachineId && deps.localRefs }, sessionId, file),
+    uploadAttachment: (sessionId, file, options) => uploadAttachment({ api: app.api, ...(platform.files ? { files: platform.files } : {}), localRef: !!options.execMachineId && deps.localRefs }, sessionId, file),
     handoffDraft,
     stashFirstMessage: (sessionId, message) => {
       const token = newId();

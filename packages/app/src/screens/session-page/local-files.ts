@@ -5,7 +5,7 @@ import { useMemo, useRef } from "react";
 import { errorTextIn } from "@vantiro/core/api";
 import { currentLanguage, translate } from "@vantiro/core/i18n";
 import { localBaseName } from "@vantiro/core/paths";
-import type { Platform } from "@vantiro/web/platform";
+import type { Platform, PlatformFiles } from "@vantiro/web/platform";
 import { useAppInfo } from "../../kernel/use-app-info.ts";
 import { localOpenMessages as M } from "./timeline-env-texts.ts";
 
@@ -17,11 +17,7 @@ export type LocalImageReader = (path: string) => Promise<LocalImageRead>;
 export type LocalOpenResult = { ok: true; action?: string; reason?: string } | { ok: false; reason?: string };
 export type LocalOpener = (path: string, external?: boolean) => void;
 
-interface LocalFiles {
-  localRel?(sessionId: string, path: string): Promise<LocalRelResult>;
-  readLocalImage?(sessionId: string, path: string): Promise<LocalImageRead>;
-  openLocalPath?(sessionId: string, path: string, options?: { external?: boolean }): Promise<LocalOpenResult>;
-}
+type LocalFiles = Pick<PlatformFiles, "localRel" | "readLocalImage" | "openLocalPath">;
 
 const IMAGE_TYPES: ReadonlySet<string> = new Set(["image/png", "image/jpeg", "image/gif", "image/webp"]);
 
@@ -31,7 +27,7 @@ export function imageDataUrlOf(read: LocalImageRead | null | undefined): string 
   return `data:${read.mime};base64,${read.base64}`;
 }
 
-const filesOf = (platform: Platform | null | undefined) => (platform?.files ?? {}) as LocalFiles;
+const filesOf = (platform: Platform | null | undefined): LocalFiles => platform?.files ?? {};
 
 export function useLocalRelResolver(sessionId: string, runsHere: boolean, platform: Platform | null | undefined): LocalRelResolver | undefined {
   const files = filesOf(platform);

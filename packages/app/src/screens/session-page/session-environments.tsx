@@ -83,7 +83,7 @@ export function useSessionEnvironments({ app, host, sessionId, session, mirror, 
   const runsHere = site === "here";
 
   const localRel = useLocalRelResolver(sessionId, runsHere, platform);
-  const readLocal = useLocalImageReader(sessionId, runsHere, (platform?.files as { readLocalImage?: never } | undefined)?.readLocalImage);
+  const readLocal = useLocalImageReader(sessionId, runsHere, platform?.files?.readLocalImage);
   const images = useTimelineImages(app.api.call, sessionId, projectId, root, localRel, readLocal, win);
   const openLocal = useLocalFileOpener(sessionId, runsHere, showToast, platform);
 

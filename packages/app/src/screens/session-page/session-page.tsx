@@ -127,7 +127,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   const slash = useSlashCommands({ session_id: id });
   // What the chat's harness takes decides which attachments the composer accepts, and why not.
   const localDevice = session?.tool_exec_site === "local_device";
-  const localRef = localDevice && typeof (app.platform.files as { localRef?: unknown } | undefined)?.localRef === "function";
+  const localRef = localDevice && typeof app.platform.files?.localRef === "function";
   const support = (host.useAttachmentSupport ?? anyAttachment)(useCapsWorkspaceId(session), typeof session?.harness === "string" ? session.harness : undefined, {
     sessionState: state,
     localDevice,
