@@ -49,4 +49,6 @@ export interface LocalHelper {
   status?(): Promise<{ state: string; [field: string]: unknown }>;
   onStatusChanged?(listener: (status: { state: string; [field: string]: unknown }) => void): () => void;
   restart?(): Promise<unknown>;
+  /** One confirmation on this computer for promoting several inventory items (the settings' plugin library). */
+  confirmPromoteBatch?(itemIds: string[], add?: unknown[]): Promise<unknown>;
 }

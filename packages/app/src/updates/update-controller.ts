@@ -1,6 +1,7 @@
 // The interface's side of self-update: a snapshot every update view renders from, the notices a
 // status change deserves, the one primary action of the views and the restart flow with its prompt.
 import type { UpdateStatus } from "@vantiro/core/desktop";
+import type { Platform } from "@vantiro/web/platform";
 import { translate, type LocalizedText } from "@vantiro/core/i18n";
 import { COPY_TEXTS, copyToClipboard } from "@vantiro/ui-kit";
 import { openOrElse, type LinkClipboard } from "../kernel/open-link.ts";
@@ -27,7 +28,7 @@ export interface UpdatesPlatform {
   caps?: { canSelfUpdate?: boolean };
   updates?: UpdatesBridge;
   appInfo(): { version: string; versionLabel?: string } | Promise<{ version: string; versionLabel?: string }>;
-  system?: { getPrefs(): Promise<{ autoCheckUpdates?: boolean; autoDownloadUpdates?: boolean }> };
+  system?: Pick<NonNullable<Platform["system"]>, "getPrefs">;
   storage: { get(namespace: string, key: string): Promise<unknown>; set(namespace: string, key: string, value: unknown): Promise<void> };
   openExternal?(url: string): unknown;
   /** Where an installer's address goes when no browser took it. */

@@ -3,6 +3,7 @@
 import type { CreateProjectRequest } from "@vantiro/contracts";
 import type { ApiCall } from "@vantiro/core/api";
 import { translate } from "@vantiro/core/i18n";
+import type { Platform } from "@vantiro/web/platform";
 import type { LocalProjectsService } from "../platform-services.ts";
 import { createMessages as M } from "./texts.ts";
 
@@ -15,7 +16,7 @@ export interface PickedFolder {
 export interface LocalProjectServices {
   call: ApiCall;
   localProjects: Pick<LocalProjectsService, "bindFolder">;
-  localRun?: { setRunLocationChoice?(choice: "cloud" | "local"): void } | null;
+  localRun?: Pick<NonNullable<Platform["localRun"]>, "setRunLocationChoice"> | null;
 }
 
 export interface LocalProjectArgs {

@@ -4,6 +4,7 @@ import type { ApiCall } from "@vantiro/core/api";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import type { HereDevice } from "../../sidebar/index.ts";
 import { happenedWithin } from "@vantiro/core/time";
+import type { RegisteredDeviceService } from "../../kernel/index.ts";
 
 export const OFFLINE_REUSE_MS = 30_000;
 
@@ -14,7 +15,7 @@ interface Api {
 
 interface HerePlatform {
   caps: { canLocalFiles?: boolean };
-  registeredDevice?: { current(): string | null | undefined; onChange(listener: () => void): () => void };
+  registeredDevice?: RegisteredDeviceService;
 }
 
 const noChange = () => () => {};

@@ -2,6 +2,7 @@
 import { parseSourceRoots } from "@vantiro/core/settings";
 import { isRecord } from "@vantiro/core/records";
 import type { DeviceScanItem as LibraryScanItem, InventoryItem, Plugin, PluginKind } from "./library-model.ts";
+import type { Platform } from "@vantiro/web/platform";
 
 export interface DeviceScanItem extends LibraryScanItem {
   reported: boolean;
@@ -16,10 +17,7 @@ export interface ItemKey {
   name: string;
 }
 
-export interface InventoryHelper {
-  request(method: string, params?: unknown): Promise<unknown>;
-  confirmPromoteBatch?(itemIds: string[], add?: ItemKey[]): Promise<unknown>;
-}
+export type InventoryHelper = Pick<NonNullable<Platform["helper"]>, "request" | "confirmPromoteBatch">;
 
 export interface DeviceInventory {
   thisDeviceId(): Promise<string | null>;
