@@ -1,9 +1,9 @@
 // The account pane of the settings: who is signed in and how, the display name, the gateway
 // balance, and deleting the workspace data (which signs out).
-import { Fragment, useCallback, useEffect, useId, useState } from "react";
+import { Fragment, useCallback, useEffect, useId, useState, type KeyboardEvent } from "react";
 import { currentLanguage, type LocalizedText } from "@vantiro/core/i18n";
 import { ownLookup } from "@vantiro/core/records";
-import { Button, Field, Icon, InlineNotice, Sheet, SettingsPaneHead, TextInput, useLanguage, useToast, useTranslate } from "@vantiro/ui-kit";
+import { Button, Field, Icon, InlineNotice, Sheet, SettingsPaneHead, TextInput, isComposingKey, useLanguage, useToast, useTranslate } from "@vantiro/ui-kit";
 import { formatDateTime, tileLetter } from "@vantiro/ui-kit/format";
 import type { GetBalanceResponse } from "@vantiro/contracts";
 import { ACCOUNT_ENV_MSG, ACCOUNT_MSG as A, errorText } from "../../kernel/index.ts";
@@ -127,6 +127,8 @@ export function EditNameDialog({ current, onClose, onSaved }: { current: string;
   const [busy, setBusy] = useState(false);
   const [note, setNote] = useState<{ text: string; soon: boolean } | null>(null);
   const save = async () => {
+    // Enter reaches here too: one save at a time, and only of a name Save would take.
+    if (busy || !nameSaveable(value, current)) return;
     setBusy(true);
     setNote(null);
     try {
@@ -136,6 +138,12 @@ export function EditNameDialog({ current, onClose, onSaved }: { current: string;
     } catch (error) {
       setNote(isNotImplemented(error) ? { text: t(A.notOpen), soon: true } : { text: errorText(error), soon: false });
       setBusy(false);
+    }
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === "Enter" && !isComposingKey(event)) {
+      event.preventDefault();
+      void save();
     }
   };
   return (
@@ -156,7 +164,7 @@ export function EditNameDialog({ current, onClose, onSaved }: { current: string;
       }
     >
       <Field label={t(A.name)}>
-        <TextInput value={value} maxLength={NAME_MAX} onChange={(e) => setValue(e.currentTarget.value)} />
+        <TextInput value={value} maxLength={NAME_MAX} onChange={(e) => setValue(e.currentTarget.value)} onKeyDown={onKeyDown} />
       </Field>
       {note ? (
         <p className={note.soon ? "acp-note" : "acp-note is-error"} role={note.soon ? "status" : "alert"}>
