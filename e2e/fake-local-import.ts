@@ -32,7 +32,7 @@ export function fakeLocalImport(now = Date.now()) {
   return {
     scan: async () => ({ sessions: [...sessions].sort((a, b) => b.modifiedAt - a.modifiedAt), maxBytes: 52_428_800 }),
     prepare: async (id: string) => ({ token: `tok:${id}` }),
-    upload: async (token: string) => ({ ok: true, status: 200, importId: `imp_${token.length}` }),
+    upload: async (token: string) => ({ ok: true as const, status: 200, importId: `imp_${token.length}` }),
     discard: async () => undefined,
   };
 }

@@ -73,7 +73,7 @@ const platform = createPlatform({
   token: { kind: "host", getToken: async () => token },
   signOut: async () => {},
 });
-(platform as unknown as Record<string, unknown>).sync = sync;
+platform.sync = sync;
 
 const app = mountApp(document.getElementById("root")!, { platform, apiBase: "/api", wsUrl: WS_URL, clientVersion: "e2e/1" });
 app.setToken(token);

@@ -4,6 +4,7 @@
 // ?updates=1 a platform that updates itself over a fake host the test drives, ?sync=1 folder sync with
 // instant folder picks, ?downloads=1 blocked downloads the test raises; the page's colour scheme the theme.
 import "@vantiro/ui-kit/styles.css";
+import type { UpdateStatus } from "@vantiro/core/desktop";
 import { configureLanguage, setLanguage } from "@vantiro/core/i18n";
 import { mountApp } from "@vantiro/web/app";
 import { createPlatform } from "@vantiro/web/platform";
@@ -33,35 +34,31 @@ const platform = createPlatform({
 // ?updates=1: the host's update channels played in the page; tests push statuses and read the calls.
 const updates = params.get("updates") ? fakeUpdates() : null;
 if (updates) {
-  const writable = platform as unknown as Record<string, unknown> & { caps: Record<string, unknown> };
-  writable.caps = { ...writable.caps, canSelfUpdate: true };
-  writable.appInfo = () => ({ version: "0.1.18", platform: "linux", languages: [] });
-  writable.updates = updates.bridge;
-  writable.system = updates.system;
+  platform.caps = { ...platform.caps, canSelfUpdate: true };
+  platform.appInfo = () => ({ version: "0.1.18", platform: "linux", languages: [] });
+  platform.updates = updates.bridge;
+  platform.system = updates.system;
 }
 
 // ?helper=1: a local helper whose computer is the demo's online Mac, for the plugins screens.
 if (params.get("helper")) {
   const fake = fakeInventoryHelper("dev_mac_new");
-  const writable = platform as unknown as Record<string, unknown> & { caps: Record<string, unknown> };
-  writable.caps = { ...writable.caps, canRunLocal: true };
-  writable.helper = fake.helper;
-  writable.localRun = { ...(writable.localRun as object | undefined), thisDeviceId: fake.thisDeviceId };
+  platform.caps = { ...platform.caps, canRunLocal: true };
+  platform.helper = fake.helper;
+  platform.localRun = { ...platform.localRun, thisDeviceId: fake.thisDeviceId };
 }
 
 // ?localimport=1: sessions on "this computer" for the onboarding's import step.
 if (params.get("localimport")) {
-  const writable = platform as unknown as Record<string, unknown> & { caps: Record<string, unknown> };
-  writable.caps = { ...writable.caps, canRunLocal: true };
-  writable.localImport = fakeLocalImport();
+  platform.caps = { ...platform.caps, canRunLocal: true };
+  platform.localImport = fakeLocalImport();
 }
 
 // ?sync=1: folder sync on this computer, its folder picks answered at once.
 if (params.get("sync")) {
-  const writable = platform as unknown as Record<string, unknown> & { caps: Record<string, unknown> };
-  writable.caps = { ...writable.caps, canSync: true };
+  platform.caps = { ...platform.caps, canSync: true };
   const folder = (projectId: string, label: string) => ({ syncFolderId: `sf_${projectId}`, projectId, deviceId: "dev_this", displayName: label, localLabel: label, status: "active", openConflicts: 0 });
-  writable.sync = {
+  platform.sync = {
     folders: async () => [],
     pickFolder: async ({ name }: { name: string }) => ({ token: `tok_${name}`, label: `~/code/${name}` }),
     authorizeFolder: async ({ projectId, token }: { projectId: string; token?: string }) => folder(projectId, token ? `~/code/${token.slice(4)}` : "~/Projects/x"),
@@ -74,9 +71,8 @@ if (params.get("sync")) {
 // ?downloads=1: the host's blocked-download events, played by tests; links it opens are recorded.
 const downloads = params.get("downloads") ? fakeDownloads() : null;
 if (downloads) {
-  const writable = platform as unknown as Record<string, unknown>;
-  writable.onDownloadBlocked = downloads.onDownloadBlocked;
-  writable.openExternal = (url: string) => void downloads.opened.push(url);
+  platform.onDownloadBlocked = downloads.onDownloadBlocked;
+  platform.openExternal = (url: string) => void downloads.opened.push(url);
 }
 
 function fakeDownloads() {
@@ -91,21 +87,21 @@ function fakeDownloads() {
 }
 
 function fakeUpdates() {
-  const listeners = new Set<(status: unknown) => void>();
+  const listeners = new Set<(status: UpdateStatus) => void>();
   const calls: string[] = [];
-  let status: unknown = { state: "idle" };
+  let status: UpdateStatus = { state: "idle" };
   let prefs = { keepInMenuBar: true, defaultRunLocation: "auto", autoCheckUpdates: true, autoDownloadUpdates: true };
   const state = { localTasks: [] as string[] };
   const call = (name: string, answer?: () => unknown) => async () => (calls.push(name), answer?.());
   return {
     calls,
     state,
-    push(next: unknown) {
+    push(next: UpdateStatus) {
       status = next;
       for (const listener of [...listeners]) listener(next);
     },
     bridge: {
-      onStatus: (cb: (s: unknown) => void) => (listeners.add(cb), () => void listeners.delete(cb)),
+      onStatus: (cb: (s: UpdateStatus) => void) => (listeners.add(cb), () => void listeners.delete(cb)),
       status: async () => status,
       check: call("check", () => status),
       download: call("download"),
