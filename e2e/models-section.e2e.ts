@@ -97,7 +97,7 @@ describe.skipIf(!browserPath())("model-source list", () => {
     const sheet = ui.dialog();
     await sheet.getByText("Only these show under Ovra in the model picker").waitFor();
     await expect.poll(() => sheet.getByTestId("assistant-value").textContent()).not.toBe("Choose a model");
-    await sheet.getByRole("checkbox", { name: "qwen3-coder" }).first().uncheck();
+    await sheet.getByRole("checkbox", { name: "Qwen3 Coder" }).first().uncheck();
     await sheet.getByRole("button", { name: "Save" }).click();
     await ui.toast("Saved · 2 Ovra models").waitFor();
     await expect.poll(() => row.textContent()).toContain("2 models");

@@ -25,6 +25,12 @@ describe("stand-in model sources", () => {
     const names = (q: Record<string, string>) => run("catalog.ListModels", "usr_demo", q).items.map((m: { name: string }) => m.name);
     expect(names({ harness: "codex" })).not.toContain("gpt-4.1");
     expect(names({ harness: "codex", include_retired: "true" })).toContain("gpt-4.1");
+    // Every model an account's Ovra source includes has its catalogue entry, display name and all.
+    const whole = run("catalog.ListModels", "usr_demo", {}).items as Array<{ name: string; display_name?: string }>;
+    const ovra = run("account.GetModelConfig", "usr_demo").ovra.included_models as string[];
+    expect(ovra.map((name) => whole.find((m) => m.name === name)?.display_name)).toEqual(["GLM-4.6", "Kimi K2", "Qwen3 Coder"]);
+    // One the gateway doesn't offer stays out of the Brevane sheet's list.
+    expect(whole.find((m) => m.name === "qwen3-coder")).toMatchObject({ credential_sources: ["managed_quota_key"] });
     expect(run("catalog.ListManifests", "usr_demo").items.map((m: { harness: string }) => m.harness)).toContain("antigravity");
   });
 });

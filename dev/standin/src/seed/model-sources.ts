@@ -179,9 +179,11 @@ const withAccess = (model: CatalogModel): CatalogModel => ({ ...model, supports_
  */
 export function catalogModelsFor(harness: string, includeRetired: boolean, credentialSource?: string): CatalogModel[] {
   const models = harness ? (CATALOG[harness] ?? []) : [...new Map(Object.values(CATALOG).flat().map((model) => [model.name, model])).values()];
-  return models
+  // The whole catalogue also holds the models only the Ovra source offers (not the gateway), so the
+  // screens that name models by it find them.
+  const ovraOnly = harness ? [] : OVRA.models.filter((model) => !models.some((known) => known.name === model.name));
+  return [...models.map(withAccess), ...ovraOnly.map((model) => ({ ...withAccess(model), credential_sources: ["managed_quota_key"] }))]
     .filter((model) => includeRetired || model.status !== "retired")
-    .map(withAccess)
     .filter((model) => credentialSource !== "user_subscription" || (model.subscription_access as unknown[]).length > 0);
 }
 
