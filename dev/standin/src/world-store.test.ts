@@ -117,6 +117,20 @@ describe("the stand-in's kept world", () => {
     expect(runs).toHaveLength(1);
   });
 
+  it("keeps saved instructions and the workspace's name and settings across restarts", async () => {
+    const dataDir = dataFolder();
+    const first = await start(dataDir);
+    const mine = await (await first.call("GET", "/v1/configs?scope=user")).json();
+    const saved = await first.call("PUT", "/v1/configs", { ...mine, scope: "user", instructions: { "CLAUDE.md": "Prefer small pull requests." }, expected_version: mine.version });
+    expect(saved.status).toBe(200);
+    expect((await first.call("PATCH", "/v1/workspaces/ws_demo/settings", { settings: { name: "Walk workspace", auto_archive_days: 7 } })).status).toBe(200);
+    await first.close();
+
+    const second = await start(dataDir);
+    expect(await (await second.call("GET", "/v1/configs?scope=user")).json()).toMatchObject({ instructions: { "CLAUDE.md": "Prefer small pull requests." }, version: mine.version + 1 });
+    expect(await (await second.call("GET", "/v1/workspaces/current")).json()).toMatchObject({ name: "Walk workspace", settings: { auto_archive_days: 7 } });
+  });
+
   it("keeps each chat's queued messages across restarts: a message queued behind a waiting turn, a withdrawn one gone, an emptied queue not seeded again", async () => {
     const dataDir = dataFolder();
     const first = await start(dataDir);

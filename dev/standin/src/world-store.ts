@@ -1,6 +1,7 @@
 // The stand-in's world kept between runs of `npm start`: users, projects, every chat with its events
 // and queued messages, the attachments uploaded to them, each workspace's sidebar preferences, the
-// schedules with their runs, and each user's model and notification preferences. Each chat is its own file, rewritten only
+// schedules with their runs, each user's model and notification preferences, the saved configs
+// (agent instructions, default permission, message delivery), and each workspace's name and settings. Each chat is its own file, rewritten only
 // when it changed; every file is replaced whole, so a crash mid-write keeps the previous copy.
 import { readdirSync, readFileSync, renameSync } from "node:fs";
 import { join } from "node:path";
@@ -26,12 +27,17 @@ interface SavedWorld {
   /** Each user's saved model preferences and notification preferences. */
   modelPrefs: Array<[string, Record<string, unknown>]>;
   notify: Array<[string, Record<string, unknown>]>;
+  /** Saved configs by scope key (the user's and each workspace's or project's instructions and defaults). */
+  configs?: Array<[string, Record<string, unknown>]>;
+  /** Renamed workspaces and their settings (auto-archive, admin access), by workspace id. */
+  workspaceNames?: Array<[string, string]>;
+  workspaceSettings?: Array<[string, Record<string, unknown>]>;
   /** Every schedule as the users left it (a deleted seeded one stays deleted), with its runs; absent in older worlds. */
   schedules?: { tasks: StandinTask[]; runs: Array<[string, StandinRun[]]> };
 }
 
 /** The account state a world keeps: what a user set, not the seed or the test switches. */
-type KeptAccount = Pick<AccountWorld, "modelConfigs" | "notify">;
+type KeptAccount = Pick<AccountWorld, "modelConfigs" | "notify" | "configs" | "workspaceNames" | "workspaceSettings">;
 
 export interface WorldStore {
   /** Lays the saved world over the seeded one; false when there was none to restore. */
@@ -70,6 +76,9 @@ function savedWorldOf(value: unknown): SavedWorld | undefined {
     sidebar: listOf(value.sidebar).filter((p): p is SidebarPrefsRecord => isRecord(p) && typeof p.workspace_id === "string" && Array.isArray(p.project_order) && isRecord(p.session_groups)),
     modelPrefs: recordsById(value.modelPrefs),
     notify: recordsById(value.notify),
+    configs: recordsById(value.configs),
+    workspaceNames: listOf(value.workspaceNames).filter((e): e is [string, string] => Array.isArray(e) && typeof e[0] === "string" && typeof e[1] === "string"),
+    workspaceSettings: recordsById(value.workspaceSettings),
     schedules: isRecord(value.schedules)
       ? {
           tasks: listOf(value.schedules.tasks).filter((t): t is StandinTask => isRecord(t) && typeof t.task_id === "string"),
@@ -146,11 +155,14 @@ export function fileWorldStore(dir: string, log: (line: string) => void = () => 
     // Only saved preferences: the model sources themselves come from the seed on each start.
     const modelPrefs = [...(account?.modelConfigs ?? [])].flatMap(([id, config]) => (isRecord(config.model_prefs) ? [[id, config.model_prefs] as [string, Record<string, unknown>]] : []));
     const notify = [...(account?.notify ?? [])];
+    const configs = [...(account?.configs ?? [])];
+    const workspaceNames = [...(account?.workspaceNames ?? [])];
+    const workspaceSettings = [...(account?.workspaceSettings ?? [])];
     const uploads = [...attachmentUploadsOf(state)].filter(([, upload]) => upload.bytes).map(([id, { bytes: _bytes, ...meta }]) => [id, meta] as [string, Omit<AttachmentUpload, "bytes">]);
     const queues = [...queuedMessagesOf(state)].filter(([id]) => state.sessions.has(id));
     const tasks = scheduleTasks(state);
     const schedules = { tasks: [...tasks.values()], runs: [...scheduleRuns(state)].filter(([id]) => tasks.has(id)) };
-    return { idCount: state.idCount, users: [...state.users.values()], projects: [...state.projects.values()], sessions: [...state.sessions.keys()], uploads, queues, sidebar: savedSidebarPrefs(state), modelPrefs, notify, schedules };
+    return { idCount: state.idCount, users: [...state.users.values()], projects: [...state.projects.values()], sessions: [...state.sessions.keys()], uploads, queues, sidebar: savedSidebarPrefs(state), modelPrefs, notify, configs, workspaceNames, workspaceSettings, schedules };
   }
 
   return {
@@ -181,6 +193,9 @@ export function fileWorldStore(dir: string, log: (line: string) => void = () => 
       if (account) {
         for (const [id, prefs] of saved.modelPrefs) account.modelConfigs.set(id, { ...storedModelConfig(account, id), model_prefs: prefs });
         for (const [id, prefs] of saved.notify) account.notify.set(id, prefs);
+        for (const [key, config] of saved.configs ?? []) account.configs.set(key, config);
+        for (const [id, name] of saved.workspaceNames ?? []) account.workspaceNames.set(id, name);
+        for (const [id, settings] of saved.workspaceSettings ?? []) account.workspaceSettings.set(id, settings);
       }
       const uploads = attachmentUploadsOf(state);
       for (const [id, meta] of saved.uploads) {
