@@ -131,6 +131,22 @@ describe("the stand-in's kept world", () => {
     expect(await (await second.call("GET", "/v1/workspaces/current")).json()).toMatchObject({ name: "Walk workspace", settings: { auto_archive_days: 7 } });
   });
 
+  it("a cloud server whose admin access was turned off still reports it off after a restart, as the kept settings ask", async () => {
+    const dataDir = dataFolder();
+    const adminState = async (run: Awaited<ReturnType<typeof start>>) => (await (await run.call("GET", "/v1/workspaces/ws_demo/environment")).json()).vm_admin_state;
+    const first = await start(dataDir);
+    expect((await first.call("PATCH", "/v1/workspaces/ws_demo/settings", { settings: { vm_admin_enabled: false } })).status).toBe(200);
+    // The server applies a change after a few reads, still on while it does.
+    const seen: string[] = [];
+    for (let read = 0; read < 5; read++) seen.push(await adminState(first));
+    expect([seen[0], seen.at(-1)]).toEqual(["on", "off"]);
+    await first.close();
+
+    const second = await start(dataDir);
+    expect(await (await second.call("GET", "/v1/workspaces/current")).json()).toMatchObject({ settings: { vm_admin_enabled: false } });
+    expect(await adminState(second)).toBe("off");
+  });
+
   it("keeps each chat's queued messages across restarts: a message queued behind a waiting turn, a withdrawn one gone, an emptied queue not seeded again", async () => {
     const dataDir = dataFolder();
     const first = await start(dataDir);

@@ -138,7 +138,9 @@ export function accountOps(world: AccountWorld = createAccountWorld()): OpHandle
     let v = world.vmAdmin.get(workspaceId);
     // A new user's server first reports when it is first asked.
     const reportedAt = workspaceId === DEMO_WORKSPACE_ID ? SEED_AT : new Date().toISOString();
-    if (!v) world.vmAdmin.set(workspaceId, (v = { state: "on", reportedAt, pending: null }));
+    // It reports what the workspace's settings ask, which a kept world may have turned off.
+    const state = world.workspaceSettings.get(workspaceId)?.vm_admin_enabled === false ? "off" : "on";
+    if (!v) world.vmAdmin.set(workspaceId, (v = { state, reportedAt, pending: null }));
     return v;
   };
   /** One read of the cloud server's admin-access report; a pending save lands after a few reads. */
@@ -242,8 +244,9 @@ export function accountOps(world: AccountWorld = createAccountWorld()): OpHandle
         world.workspaceNames.set(id, name);
       }
       const next = { ...world.workspaceSettings.get(id), ...(days !== undefined ? { auto_archive_days: days } : {}), ...(admin !== undefined ? { vm_admin_enabled: admin } : {}) };
-      world.workspaceSettings.set(id, next);
+      // Read before the new settings: a report first made here starts from the old wish.
       if (admin !== undefined) vmAdminOf(id).pending = { wish: admin, reads: world.vmAdminLagReads };
+      world.workspaceSettings.set(id, next);
       return ok(workspaceOf(userId!));
     },
     "account.GetModelConfig": ({ userId }) => signedIn(userId) ?? ok(modelConfig(userId!)),
