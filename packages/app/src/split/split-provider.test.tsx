@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, cleanup, render } from "@testing-library/react";
 import { useEffect } from "react";
-import { MemoryRouter, useLocation, useNavigate } from "react-router";
+import { MemoryRouter, Router, useLocation, useNavigate, type Navigator } from "react-router";
 import type { SessionRecord, SidebarGroups } from "@vantiro/core/session";
 import { SplitProvider, useSplitEnv, useSplitView, withoutGone, type SplitContextValue } from "./split-provider.tsx";
 import { cycleSplit, SplitShortcuts, type SplitShortcutHandler } from "./split-shortcuts.tsx";
@@ -118,6 +118,26 @@ describe("SplitProvider", () => {
       handlers.get("close")!.run();
     });
     expect(probe.ctx!.view.cells).toEqual(["a", "c"]);
+  });
+
+  it("a pane key pressed after a render that came before the router took the last step's route steps from that route", () => {
+    store(view(["a", "b", "c"]));
+    const handlers = new Map<string, SplitShortcutHandler | null | undefined>();
+    // A router that takes navigations later, as a transition would under load: the store's own
+    // render comes first, still on the old route.
+    const asked: string[] = [];
+    const pathOf = (to: string | { pathname?: string }) => (typeof to === "string" ? to : (to.pathname ?? ""));
+    const navigator: Navigator = { push: (to) => void asked.push(pathOf(to)), replace: () => {}, go: () => {}, createHref: pathOf };
+    render(
+      <Router location="/sessions/a" navigator={navigator}>
+        <SplitProvider userId="u1" sessions={groups(rec("a"), rec("b"), rec("c"))} titleOf={(r) => r?.title ?? ""} available>
+          <SplitShortcuts useShortcut={(id, h) => void handlers.set(id, h)} />
+        </SplitProvider>
+      </Router>,
+    );
+    act(() => handlers.get("nextChat")!.run());
+    act(() => handlers.get("prevChat")!.run());
+    expect(asked).toEqual(["/sessions/b", "/sessions/a"]);
   });
 
   it.each([

@@ -250,7 +250,9 @@ export function SplitProvider({ userId, sessions, projects = [], titleOf, ErrorB
   }, []);
 
   const latest = useRef({ view, routeId, pathname, sessions, titleOf, available });
-  latest.current = { view, routeId, pathname, sessions, titleOf, available };
+  // A render between a commit and the router taking its navigation still sees the old route: the
+  // commit's route stays the latest, or a key pressed then steps from the pane it just left.
+  latest.current = { view, routeId: pending.current !== null ? latest.current.routeId : routeId, pathname, sessions, titleOf, available };
 
   const readLatest = useCallback(() => ({ view: latest.current.view, routeId: latest.current.routeId }), []);
 
