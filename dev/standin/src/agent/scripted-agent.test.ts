@@ -105,6 +105,16 @@ describe("scripted agent", () => {
     }
   });
 
+  it("the draft's cadence follows the request: a named weekday is weekly", async () => {
+    const { send, turnEnd, heard, state } = world();
+    state.sessions.get("s1")!.record.project_id = "p1";
+    const done = turnEnd();
+    send("每周一定时整理一下变更日志");
+    await done;
+    const status = heard.find((e) => e.type === "status" && e.payload.status === "schedule_draft");
+    expect((status?.payload.schedule_draft as { cron?: string } | undefined)?.cron).toBe("0 9 * * 1");
+  });
+
   it("queues a second message behind the running turn and ignores automatic ones", async () => {
     const { send, turnEnd, ends, heard, agent, state } = world();
     send("one");

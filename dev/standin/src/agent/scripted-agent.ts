@@ -10,6 +10,7 @@ import { TOOL_TOUR_RE, TOUR_ATTACHMENTS, tourPayloads, tourTools } from "./tool-
 import { PLAN_RE, badEnding, planUpdates } from "./row-scripts.ts";
 import { DEV_SERVER_RE, startDevServer } from "../ops/preview-ports.ts";
 import { cutText } from "@vantiro/core/text";
+import { draftCron } from "./draft-cadence.ts";
 
 /** What the agent needs of the realtime server. */
 export interface ToolOutputSink {
@@ -307,7 +308,7 @@ export function createScriptedAgent(state: StandinState, realtime: ToolOutputSin
     // A scheduled task runs in a project, so a chat outside every project gets no draft to confirm.
     if (SCHEDULE_RE.test(text) && state.sessions.get(sessionId)?.record.project_id) {
       steps.push(() => {
-        const draft = proposeScheduleDraft(state, sessionId, { name: cutText(text, 28) || "定时任务", cron: "0 9 * * *", timezone: "Asia/Shanghai", prompt: text });
+        const draft = proposeScheduleDraft(state, sessionId, { name: cutText(text, 28) || "定时任务", cron: draftCron(text), timezone: "Asia/Shanghai", prompt: text });
         appendEvent(state, sessionId, { type: "status", payload: { status: "schedule_draft", schedule_draft: draft } });
       });
     }
