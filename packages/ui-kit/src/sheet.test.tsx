@@ -29,6 +29,20 @@ it("closes on Escape, a press outside and its close button, and refuses all thre
   expect(onClose).toHaveBeenCalledTimes(6);
 });
 
+it("takes Escape itself, so the browser never gets a close request to act on, and leaves an Escape a control inside took", () => {
+  const onClose = vi.fn();
+  const view = render(<Sheet title="Save" closeDisabled onClose={onClose} />);
+  for (let i = 0; i < 3; i++) expect(fireEvent.keyDown(dialog(), { key: "Escape" })).toBe(false);
+  expect(onClose).not.toHaveBeenCalled();
+  view.rerender(<Sheet title="Save" onClose={onClose} />);
+  fireEvent.keyDown(dialog(), { key: "Escape" });
+  expect(onClose).toHaveBeenCalledTimes(1);
+  const taken = new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true });
+  taken.preventDefault();
+  dialog().dispatchEvent(taken);
+  expect(onClose).toHaveBeenCalledTimes(1);
+});
+
 it("shows itself again when the browser closes it while its owner still holds it", async () => {
   render(<Sheet title="Save" closeDisabled onClose={() => {}} />);
   // What Chromium does on a second Escape it does not let the page refuse.

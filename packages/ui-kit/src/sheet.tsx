@@ -146,16 +146,26 @@ export function Sheet({ title, titleBadge, desc, children, footer, onClose, heig
       event.preventDefault();
       onCloseRef.current();
     };
+    // Escape is taken before it becomes the browser's close request: Chromium lets a page refuse
+    // that request only once, then closes the modal by itself, so a sheet holding work in flight
+    // would vanish for a moment. A key a control inside already took stays that control's.
+    const onKeyDown = (event: KeyboardEvent): void => {
+      if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
+      event.preventDefault();
+      onCloseRef.current();
+    };
     // Chromium closes a modal by itself on an Escape pressed again after a refused one; a sheet
     // still drawn here was not let go by its owner (work in flight), so it is shown again.
     const onClosed = (): void => {
       if (!dialog.open && typeof dialog.showModal === "function") dialog.showModal();
     };
     dialog.addEventListener("cancel", onCancel);
+    dialog.addEventListener("keydown", onKeyDown);
     dialog.addEventListener("close", onClosed);
     return () => {
       playDialogGhost(dialog);
       dialog.removeEventListener("cancel", onCancel);
+      dialog.removeEventListener("keydown", onKeyDown);
       dialog.removeEventListener("close", onClosed);
       if (dialog.open) dialog.close();
       before?.focus?.();
