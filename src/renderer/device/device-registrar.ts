@@ -1,7 +1,7 @@
 // Registers this computer with the service while the app is mounted (sync.RegisterDevice), retries
 // on a fixed schedule, re-checks on rejected tokens, and has the host issue a new id when revoked.
 import type { DeviceRegistration, RegisteredDevice } from "@vantiro/contracts";
-import type { RegisteredDeviceService } from "@vantiro/app/kernel";
+import type { RegisteredDevicePort } from "@vantiro/app/kernel";
 import type { ApiCall } from "@vantiro/core/api";
 import { createApiClient } from "@vantiro/core/api";
 import { ApiError } from "@vantiro/core/api";
@@ -9,6 +9,8 @@ import type { KestrandToken } from "@vantiro/core/session";
 import { createPageRuntime } from "@vantiro/browser";
 import type { DesktopBridge } from "../boot/desktop-bridge.ts";
 import { happenedWithin } from "@vantiro/core/time";
+
+export type { RegisteredDevicePort };
 
 export const REGISTER_RETRY_MS = [5_000, 30_000, 120_000] as const;
 export const RECHECK_THROTTLE_MS = 60_000;
@@ -69,7 +71,7 @@ export async function registerDevice(api: RegistrationApi, input: DeviceRegistra
   }
 }
 
-export function createRegisteredDevicePort(): { port: RegisteredDeviceService; set(deviceId: string | null): void } {
+export function createRegisteredDevicePort(): { port: RegisteredDevicePort; set(deviceId: string | null): void } {
   let value: string | null = null;
   const listeners = new Set<{ listener: (deviceId: string | null) => void }>();
   return {

@@ -2,7 +2,7 @@
 // session data every feature reads.
 export { appLanguage, type AppServices, type LanguageService } from "./app-services.ts";
 export type { Disposer, FeatureModule, FeatureParts } from "./feature-module.ts";
-export type { RegisteredDeviceService } from "./platform-services.ts";
+export type { RegisteredDevicePort } from "./platform-services.ts";
 export { PaneBoundaryContext } from "./pane-boundary.ts";
 export { AppServicesContext, WorkspaceContext, useAppServicesOptional, useAppServices, usePlatformOptional, useMaybeWorkspace } from "./app-context.ts";
 export { type SessionDataHost, keptAnswersOf, keepAnswers, clearKeptAnswers } from "./data-host.ts";

@@ -2,12 +2,12 @@
 declare module "@vantiro/web/platform" {
   interface Platform {
     /** The device id the service registered for this computer; absent on the web. */
-    registeredDevice?: RegisteredDeviceService;
+    registeredDevice?: RegisteredDevicePort;
   }
 }
 
 /** Null until the registration answers (and again after the device is revoked). */
-export interface RegisteredDeviceService {
+export interface RegisteredDevicePort {
   current(): string | null;
   onChange(listener: (deviceId: string | null) => void): () => void;
 }

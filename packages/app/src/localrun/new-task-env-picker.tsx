@@ -8,7 +8,7 @@ import { translate } from "@vantiro/core/i18n";
 import { isCloudServer, osText, type Machine } from "@vantiro/core/machines";
 import type { CommandBus } from "@vantiro/core/registries";
 import { Button, Icon, Menu, useToast, useTranslate } from "@vantiro/ui-kit";
-import { errorText, type RegisteredDeviceService } from "../kernel/index.ts";
+import { errorText, type RegisteredDevicePort } from "../kernel/index.ts";
 import { autoExecMachine, hostReasonText, localOnlyCloudReason, machineBlockReason } from "./env-picker-rules.ts";
 import { localAvailability, pickDetectedHarness } from "./harness-detect.ts";
 import type { LocalHelper, LocalRunService, RunLocationChoice } from "./local-run-service.ts";
@@ -42,7 +42,7 @@ export interface PickerServices {
     caps?: { canRunLocal?: boolean };
     localRun?: LocalRunService;
     helper?: LocalHelper;
-    registeredDevice?: RegisteredDeviceService;
+    registeredDevice?: RegisteredDevicePort;
   };
   bus?: Pick<CommandBus, "call" | "has">;
 }

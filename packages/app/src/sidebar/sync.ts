@@ -13,7 +13,7 @@ import { sessionSearchRequest, BUSY_SESSION_STATES, type SessionRecord } from "@
 import type { SessionsStore, SidebarStore } from "@vantiro/core/state";
 import type { PlatformStorage } from "@vantiro/core/storage";
 import { isRecord } from "@vantiro/core/records";
-import type { RegisteredDeviceService } from "../kernel/index.ts";
+import type { RegisteredDevicePort } from "../kernel/index.ts";
 import type { HereDevice, Project, SessionGroups, SidebarModel } from "./model.ts";
 import type { SeenMap } from "./sync-reads.ts";
 import { createSyncCore, KEY_GROUPS, KEY_SEEN, PREFS, swallow } from "./sync-core.ts";
@@ -78,7 +78,7 @@ export interface SidebarRealtime {
 export interface SidebarPlatform {
   caps: { canLocalFiles?: boolean };
   storage: Pick<PlatformStorage, "get" | "set">;
-  registeredDevice?: RegisteredDeviceService;
+  registeredDevice?: RegisteredDevicePort;
   power?: { onResume(listener: () => void): () => void };
 }
 

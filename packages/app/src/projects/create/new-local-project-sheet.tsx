@@ -3,7 +3,7 @@
 import { forwardCall } from "@vantiro/core/api";
 import { useEffect, useRef, useState } from "react";
 import { newRequestId } from "@vantiro/core/domain";
-import { errorText, useAppServices, type RegisteredDeviceService } from "@vantiro/app/kernel";
+import { errorText, useAppServices, type RegisteredDevicePort } from "@vantiro/app/kernel";
 import { Button, Icon, IconButton, InlineNotice, KIT_TEXTS, Sheet, isComposingKey } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
 import type { Platform } from "@vantiro/web/platform";
@@ -13,7 +13,7 @@ import { createMessages as M } from "./texts.ts";
 import { cutText } from "@vantiro/core/text";
 
 /** What the sheet reads of the platform; a test hands it only these. */
-export type LocalPlatform = Partial<Pick<Platform, "localProjects" | "localRun">> & { registeredDevice?: Pick<RegisteredDeviceService, "current"> };
+export type LocalPlatform = Partial<Pick<Platform, "localProjects" | "localRun">> & { registeredDevice?: Pick<RegisteredDevicePort, "current"> };
 
 export function NewLocalProjectSheet({ host, onClose, platform: given }: { host: NewProjectHost; onClose(): void; platform?: LocalPlatform }) {
   const t = useTranslate();

@@ -2,7 +2,7 @@
 // and on the right whatever the page gives it (the run-location picker, or the cloud-server label).
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from "react";
 import { Icon, Menu, MenuItem, MenuSeparator, useTranslate, isComposingKey } from "@vantiro/ui-kit";
-import { useAppServicesOptional, type RegisteredDeviceService } from "@vantiro/app/kernel";
+import { useAppServicesOptional, type RegisteredDevicePort } from "@vantiro/app/kernel";
 import { cachedOfflineDeviceIds, foreignLocalDeviceOf, NO_PROJECT_KEY, projectMenuRows, type StripHere, type StripProject } from "./project-strip-labels.ts";
 import { homeMessages as M } from "./texts.ts";
 import "./project-strip.css";
@@ -30,7 +30,7 @@ export function CloudServerLabel({ children }: { children?: ReactNode }) {
 const noChange = () => () => {};
 
 /** This computer's registered device id, followed as it registers or changes. */
-export function useRegisteredDeviceId(registered: RegisteredDeviceService | undefined): string | undefined {
+export function useRegisteredDeviceId(registered: RegisteredDevicePort | undefined): string | undefined {
   const subscribe = useCallback((listener: () => void) => (registered ? registered.onChange(listener) : noChange()), [registered]);
   return useSyncExternalStore(subscribe, () => registered?.current() ?? undefined, () => undefined);
 }

@@ -4,7 +4,7 @@ import type { ApiCall } from "@vantiro/core/api";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import type { HereDevice } from "../../sidebar/index.ts";
 import { happenedWithin } from "@vantiro/core/time";
-import type { RegisteredDeviceService } from "../../kernel/index.ts";
+import type { RegisteredDevicePort } from "../../kernel/index.ts";
 
 export const OFFLINE_REUSE_MS = 30_000;
 
@@ -15,7 +15,7 @@ interface Api {
 
 interface HerePlatform {
   caps: { canLocalFiles?: boolean };
-  registeredDevice?: RegisteredDeviceService;
+  registeredDevice?: RegisteredDevicePort;
 }
 
 const noChange = () => () => {};
