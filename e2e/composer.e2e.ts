@@ -87,6 +87,9 @@ describe.skipIf(!browserPath())("composer in the browser", () => {
     for (const text of ["first queued", "second queued"]) {
       await c.box.fill(text);
       await c.box.press("Enter");
+      // An Enter while the last message is still on its way is not a second send: wait, as a
+      // user does, for the box to empty.
+      await expect.poll(() => c.box.inputValue()).toBe("");
     }
     await expect.poll(texts, { timeout: 10_000 }).toEqual(["first queued", "second queued"]);
     expect(events().some((e) => e.payload?.text === "first queued")).toBe(false);

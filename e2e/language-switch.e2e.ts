@@ -26,6 +26,18 @@ function drawnTexts(page: Page): Promise<string[]> {
   });
 }
 
+/** The drawn texts once they stop changing between two reads apart. */
+async function settledTexts(page: Page): Promise<string[]> {
+  let last = await drawnTexts(page);
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(400);
+    const next = await drawnTexts(page);
+    if (next.length === last.length && next.every((text, k) => text === last[k])) return next;
+    last = next;
+  }
+  return last;
+}
+
 const switchTo = (page: Page, lang: "zh" | "en") => page.evaluate((l) => (window as unknown as { shellApp: { setLanguage(l: string): void } }).shellApp.setLanguage(l), lang);
 
 describe.skipIf(!browserPath())("a language switch on an open screen", () => {
@@ -45,9 +57,9 @@ describe.skipIf(!browserPath())("a language switch on an open screen", () => {
     const fresh = await env.open({ lang: "en", hash });
     await fresh.page.locator(ready).first().waitFor();
     await open(fresh.page);
-    // The English screen's own texts, read once its later parts (times, counts) have drawn.
-    await fresh.page.waitForTimeout(800);
-    const own = new Set(await drawnTexts(fresh.page));
+    // The English screen's own texts, read once its later parts (the sidebar's list, times, counts)
+    // have drawn: two reads apart that agree.
+    const own = new Set(await settledTexts(fresh.page));
     await fresh.close();
     const s = await env.open({ lang: "zh", hash });
     try {
@@ -55,7 +67,13 @@ describe.skipIf(!browserPath())("a language switch on an open screen", () => {
       await open(s.page);
       await s.page.waitForTimeout(800);
       await switchTo(s.page, "en");
-      const leftOver = async () => [...new Set((await drawnTexts(s.page)).filter((text) => HAN.test(text) && !own.has(text)))];
+      // A chat's title is the user's data wherever it shows, also inside a label ("Actions for 长对话"),
+      // and which chats the sidebar lists moves with the stand-in's own schedules between two opens.
+      const leftOver = async () => {
+        const titles = (await s.page.locator(".sb-tt").allTextContents()).filter((title) => HAN.test(title));
+        const ours = (text: string) => titles.reduce((rest, title) => rest.split(title).join(""), text);
+        return [...new Set((await drawnTexts(s.page)).filter((text) => HAN.test(ours(text)) && !own.has(text)))];
+      };
       await expect.poll(leftOver, { timeout: 5000 }).toEqual([]);
     } finally {
       await s.close();
