@@ -121,8 +121,12 @@ describe.skipIf(!browserPath())("preview notes in the composer", () => {
     await s.page.locator(".cp-input").press("Enter");
     const sent = s.page.locator(".tl-scroll .an-chip[data-annotations='4']").last();
     await sent.waitFor({ timeout: 20_000 });
-    // the reply streams in and the list follows it: place the chip once the timeline has settled
+    // the reply streams in and the list follows it: place the chip once the turn has ended and the
+    // timeline has settled (a starved machine may pause a stream longer than two reads apart)
     await s.page.locator(".tl-scroll blockquote", { hasText: "Four notes" }).waitFor({ timeout: 20_000 });
+    const events = () => env.standin.state.sessions.get(CHAT)!.events;
+    const asked = events().findLast((e) => e.type === "message" && e.payload?.text === "Four notes")?.seq ?? 0;
+    await expect.poll(() => events().some((e) => (e.seq ?? 0) > asked && e.type === "status" && e.payload?.status === "turn_completed"), { timeout: 20_000 }).toBe(true);
     const height = () => s.page.evaluate(() => document.querySelector(".tl-scroll")!.scrollHeight);
     let last = -1;
     await expect.poll(async () => last === (last = await height()), { interval: 400, timeout: 20_000 }).toBe(true);
@@ -136,6 +140,9 @@ describe.skipIf(!browserPath())("preview notes in the composer", () => {
       await s.page.mouse.move(5, 400);
       await expect.poll(() => list.count()).toBe(0);
       await sent.evaluate((el, to) => el.scrollIntoView({ block: to }), block);
+      // hover a chip that stands still: the list may still measure rows above it after the scroll
+      let at = -1;
+      await expect.poll(async () => at === (at = (await sent.boundingBox())?.y ?? -1), { interval: 200 }).toBe(true);
       await sent.hover();
       await expect.poll(placed, { message: block }).toEqual(where);
     }
