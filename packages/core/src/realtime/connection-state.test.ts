@@ -180,13 +180,17 @@ describe("connecting from closed", () => {
     }
   });
 
-  it("a token that fails after close leaves it closed, and reopening fetches a new one", () => {
+  it("a token that fails after close leaves it closed with nothing dropped, and reopening is a clean connect", () => {
     const m = machine();
     m.send({ type: "open" });
     m.send({ type: "close" });
     expect(m.send({ type: "token.failed", attempt: 1 })).toEqual([]);
     expect(m.state.phase).toEqual({ kind: "closed" });
-    expect(keep(m.send({ type: "open" }), "fetch-token")).toEqual([{ type: "fetch-token", attempt: 2 }]);
+    expect([m.state.lastDrop, m.state.info.lastDrop]).toEqual([null, null]);
+    expect(keep(m.send({ type: "open" }), "fetch-token", "status")).toEqual([
+      { type: "status", status: "connecting" },
+      { type: "fetch-token", attempt: 2 },
+    ]);
   });
 
   it("close forgets the restart window and the last drop, so reopening is a clean connect", () => {

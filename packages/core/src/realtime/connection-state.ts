@@ -386,10 +386,12 @@ function handle(t: Transition, event: ConnectionEvent): void {
       }
       return;
     case "token.failed":
-      if ((phase.kind === "fetching" || phase.kind === "closed-fetching") && phase.attempt === event.attempt) {
+      if (phase.kind === "closed-fetching" && phase.attempt === event.attempt) {
+        // Closed by the user meanwhile: nothing dropped, and the next open is a clean connect.
+        t.s.phase = CLOSED;
+      } else if (phase.kind === "fetching" && phase.attempt === event.attempt) {
         t.s.lastDrop = "token";
-        if (phase.kind === "closed-fetching") t.s.phase = CLOSED;
-        else scheduleReconnect(t, null, false);
+        scheduleReconnect(t, null, false);
       }
       return;
     case "socket.created":
