@@ -52,6 +52,8 @@ describe.skipIf(!browserPath())("the intervention dock in the browser", () => {
     const escapes = () => screen.page.evaluate(() => (window as unknown as { escapes: boolean[] }).escapes);
     await screen.dock().getByRole("button", { name: "Respond later" }).click();
     await screen.dock().getByRole("button", { name: /Needs your input/ }).waitFor();
+    // The dock takes the focus a frame after it minimised: free the focus only after that.
+    await until(() => screen.page.evaluate(() => !!document.activeElement?.closest("[data-cu-dock]")), "the minimised dock's focus");
     await screen.freeFocus();
     await screen.page.keyboard.press("Escape");
     expect(await escapes()).toEqual([true]);
