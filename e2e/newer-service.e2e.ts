@@ -86,12 +86,18 @@ describe.skipIf(!browserPath())("a newer service's values", () => {
 
   it("shows a live notice of a code it does not know under the generic title, above the others", async () => {
     const errors: string[] = [];
+    const made = env.standin.realtime.connectionsMade();
     const s = await env.open({ hash: "/inbox/all", errors });
     const inbox = new NotificationsPage(s.page);
     await inbox.listRows().first().waitFor({ timeout: 15_000 });
-    const before = await inbox.listRows().count();
+    // The notice comes live: raise it only once this window's connection is in (the list's poll
+    // would bring one missed meanwhile only a minute later).
+    await expect.poll(() => env.standin.realtime.connectionsMade(), { timeout: 15_000 }).toBeGreaterThan(made);
+    // The list draws only the rows in sight, so count the rows under the generic title, not all rows.
+    const generic = async () => (await inbox.listRows().allInnerTexts()).filter((text) => text.split("\n").includes("Notifications")).length;
+    const before = await generic();
     createNotice(env.standin.state, "usr_demo", { kind: "quasar", code: "quasar.collapsed", ref: "quasar:q1", params: { name: "Odd" }, newer: { a: 1 } } as never);
-    await expect.poll(() => inbox.listRows().count(), { timeout: 10_000 }).toBe(before + 1);
+    await expect.poll(generic, { timeout: 10_000 }).toBe(before + 1);
     expect((await inbox.listRows().first().innerText()).split("\n")).toContain("Notifications");
     expect(errors).toEqual([]);
     await s.close();
