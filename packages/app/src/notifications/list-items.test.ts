@@ -5,7 +5,8 @@ import type { AttentionItem } from "./attention.ts";
 import { buildListItems, type ListEntry, type ListItems } from "./list-items.ts";
 import { dayStartOf, type NoticeGroup } from "./notice-groups.ts";
 
-const NOW = Date.UTC(2026, 0, 10, 12);
+// Local noon, so the day groups read the same in every time zone.
+const NOW = new Date(2026, 0, 10, 12).getTime();
 const HOUR = 3_600_000;
 
 const entryOf = (group: NoticeGroup): ListEntry => {

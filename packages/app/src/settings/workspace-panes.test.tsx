@@ -18,7 +18,8 @@ afterEach(() => {
   resetLanguageForTests();
 });
 
-const NOW = Date.parse("2026-03-10T12:00:00Z");
+// Local noon, so the dates read the same in every time zone.
+const NOW = new Date(2026, 2, 10, 12).getTime();
 
 it.each([
   ["en", NOW - 90_000, "1m ago"],
@@ -124,8 +125,8 @@ describe("archived chats", () => {
         if (failList) throw new Error("offline");
         return {
           sessions: [
-            { session_id: "s1", title: "Kept", state: "archived", project_id: "p1", updated_at: "2026-01-02T00:00:00Z" },
-            { session_id: "s2", title: "Orphan", state: "archived", project_id: "gone", updated_at: "2026-01-01T00:00:00Z" },
+            { session_id: "s1", title: "Kept", state: "archived", project_id: "p1", updated_at: new Date(2026, 0, 2, 12).toISOString() },
+            { session_id: "s2", title: "Orphan", state: "archived", project_id: "gone", updated_at: new Date(2026, 0, 1, 12).toISOString() },
             { session_id: "s3", title: "Live", state: "idle" },
           ],
         };

@@ -154,7 +154,7 @@ describe("subscription sign-in", () => {
 
   it("shows the expiry time in the interface language", async () => {
     setLanguage("en");
-    open(service({ start: { ...waiting, expires_at: "2030-03-04T15:30:00Z" } }));
+    open(service({ start: { ...waiting, expires_at: new Date(2030, 2, 4, 15, 30).toISOString() } }));
     await startNew();
     expect(screen.getByText(/^Expires Mar 4, 2030/)).toBeTruthy();
   });
