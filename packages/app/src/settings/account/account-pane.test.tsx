@@ -83,7 +83,7 @@ describe("account pane", () => {
 
   it("a stale balance shows its time in the interface language", async () => {
     setLanguage("en");
-    mount(async () => ({ balance_usd: 42.5, stale: true, updated_at: "2026-05-12T08:30:00Z" }), { user_id: "u1", email: "a@x.test" });
+    mount(async () => ({ balance_usd: 42.5, stale: true, updated_at: new Date(2026, 4, 12, 12).toISOString() }), { user_id: "u1", email: "a@x.test" });
     const line = await screen.findByText(/May be out of date/);
     expect(line.textContent).toMatch(/May 12/);
     expect(line.textContent).not.toMatch(/月/);
