@@ -71,14 +71,19 @@ describe.skipIf(!browserPath())("composer in the browser", () => {
     await page.close();
   });
 
+  let tries = 0;
   it("queues messages while the agent waits, reorders them from the keyboard, steers one and sends the rest in order", async () => {
+    // A chat of its own per try: a try that failed leaves its agent waiting on the approval.
+    const id = `ses_queue_${++tries}`;
+    const demo = env.standin.state.sessions.get("ses_demo")!.record;
+    env.standin.state.sessions.set(id, { record: { ...demo, session_id: id, state: "idle", last_seq: 0 }, events: [] });
     const page = await env.browser.newPage();
-    await page.goto(`${env.origin}/#/dev/session/ses_demo`);
+    await page.goto(`${env.origin}/#/dev/session/${id}`);
     await expect.poll(() => page.locator('[data-fact="conn"]').textContent(), { timeout: 10_000 }).toBe("open");
     const c = composer(page);
     const rows = page.getByRole("list", { name: "Queued messages" }).locator("li");
     const texts = () => rows.locator(".cp-queue-text").allTextContents();
-    const events = () => env.standin.state.sessions.get("ses_demo")!.events;
+    const events = () => env.standin.state.sessions.get(id)!.events;
 
     await c.box.fill("Please ask for approval before you go on");
     await c.box.press("Enter");
