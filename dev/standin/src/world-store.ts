@@ -1,8 +1,9 @@
 // The stand-in's world kept between runs of `npm start`: users, projects, every chat with its events
 // and queued messages, the attachments uploaded to them, each workspace's sidebar preferences, the
 // schedules with their runs, each user's model and notification preferences, the saved configs
-// (agent instructions, default permission, message delivery), and each workspace's name and settings. Each chat is its own file, rewritten only
-// when it changed; every file is replaced whole, so a crash mid-write keeps the previous copy.
+// (agent instructions, default permission, message delivery), and each workspace's name and
+// settings. Each chat is its own file, rewritten only when it changed; every file is replaced whole,
+// so a crash mid-write keeps the previous copy.
 import { readdirSync, readFileSync, renameSync } from "node:fs";
 import { join } from "node:path";
 import { isRecord } from "@vantiro/core/records";

@@ -154,8 +154,9 @@ export function Sheet({ title, titleBadge, desc, children, footer, onClose, heig
       event.preventDefault();
       onCloseRef.current();
     };
-    // Chromium closes a modal by itself on an Escape pressed again after a refused one; a sheet
-    // still drawn here was not let go by its owner (work in flight), so it is shown again.
+    // A close request that is not a key (or a second one Chromium no longer lets the page refuse)
+    // closes the modal by itself; a sheet still drawn here was not let go by its owner (work in
+    // flight), so it is shown again.
     const onClosed = (): void => {
       if (!dialog.open && typeof dialog.showModal === "function") dialog.showModal();
     };
